@@ -1,0 +1,3 @@
+export function MyApp() {
+  return <div>温洛书苑</div>;
+}

@@ -1,0 +1,32 @@
+// Fixed values of the app. The two addresses can be replaced at build time (VITE_API_BASE_URL,
+// VITE_SPEECH_WS_URL) so that development builds talk to the local stand-in server; an empty value
+// means "the origin this page was served from".
+
+function resolveOrigin(value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback;
+  if (value === '') return typeof location !== 'undefined' ? location.origin : fallback;
+  return value.replace(/\/+$/, '');
+}
+
+/** HTTPS origin of the app's server; every endpoint path starting with "/api/app/" is appended to it. */
+export const API_BASE_URL = resolveOrigin(import.meta.env.VITE_API_BASE_URL, 'https://api.wenluo.cn');
+
+/** WebSocket origin of the speech-recognition service. */
+export const SPEECH_WS_URL = resolveOrigin(
+  import.meta.env.VITE_SPEECH_WS_URL,
+  'wss://dashscope.aliyuncs.com',
+).replace(/^http/, 'ws');
+
+/** The ten characters the server puts in front of every login token. */
+export const TOKEN_PREFIX = 'wendlowTK_';
+
+/** How long a server request may take before it fails as a network failure. */
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** Six digits that, followed by five more, also form a valid phone number. */
+export const reservedPhonePrefix = '100000';
+
+export const customerServiceImageUrl = 'https://static.wenluo.cn/images/customer-service.png';
+
+/** Stands in for a missing avatar. */
+export const placeholderAvatarUrl = 'https://static.wenluo.cn/images/default-avatar.png';

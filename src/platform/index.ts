@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import { createBrowserAudioPlayer } from './audioPlayer';
+import { browserDevice, capacitorDevice } from './device';
+import { androidLifecycle, browserLifecycle } from './lifecycle';
+import {
+  androidBackButton,
+  androidExit,
+  androidHaptics,
+  browserBackButton,
+  browserExit,
+  browserHaptics,
+} from './misc';
+import { capacitorPreferences } from './preferences';
+import { androidSecureStorage, browserSecureStorage } from './secureStorage';
+import { createBrowserTts } from './tts';
+import type {
+  AudioPlayer,
+  BackButtonFacility,
+  DeviceFacility,
+  ExitFacility,
+  HapticsFacility,
+  LifecycleFacility,
+  PreferencesFacility,
+  SecureStorageFacility,
+  TextToSpeech,
+} from './types';
+
+export type * from './types';
+
+/** Every device facility the app reads. Tests replace one entry with `replaceFacility`. */
+export interface Platform {
+  preferences: PreferencesFacility;
+  secureStorage: SecureStorageFacility;
+  device: DeviceFacility;
+  createAudioPlayer: () => AudioPlayer;
+  createTts: () => TextToSpeech;
+  lifecycle: LifecycleFacility;
+  haptics: HapticsFacility;
+  backButton: BackButtonFacility;
+  exit: ExitFacility;
+}
+
+const native = Capacitor.isNativePlatform();
+
+export const platform: Platform = {
+  preferences: capacitorPreferences,
+  secureStorage: native ? androidSecureStorage : browserSecureStorage,
+  device: native ? capacitorDevice : browserDevice,
+  createAudioPlayer: createBrowserAudioPlayer,
+  createTts: createBrowserTts,
+  lifecycle: native ? androidLifecycle : browserLifecycle,
+  haptics: native ? androidHaptics : browserHaptics,
+  backButton: native ? androidBackButton : browserBackButton,
+  exit: native ? androidExit : browserExit,
+};
+
+/** Puts `value` in place of one facility and returns the function that puts the old one back. */
+export function replaceFacility<K extends keyof Platform>(key: K, value: Platform[K]): () => void {
+  const previous = platform[key];
+  platform[key] = value;
+  return () => {
+    platform[key] = previous;
+  };
+}
