@@ -1,0 +1,51 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The logic of a page lives in a plain class derived from this one, so that flows and timers can be
+ * driven in tests without a browser. The view subscribes to it and re-renders after every setState.
+ */
+export abstract class StateBase {
+  /** True between initState and dispose; late replies and timers check it before touching state. */
+  mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  /** Applies `fn` (when given) and tells the view to render again. Ignored once disposed. */
+  setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    fn?.();
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this._version;
+
+  initState(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}
+
+/**
+ * Makes the state object once, runs initState after mount and dispose on unmount, and re-renders the
+ * calling view whenever the state changes.
+ */
+export function usePageState<S extends StateBase>(create: () => S): S {
+  const [state] = useState(create);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return state;
+}
