@@ -1,0 +1,34 @@
+import { platform } from '../platform';
+
+// The privacy-consent and first-start flags. Both only ever move one way (to true, to 1); nothing in
+// the app clears them. Each call opens the preference store itself, so a value written here is seen
+// by the very next read, in this process too.
+
+const CONSENT_KEY = 'privacy_consent_agreed';
+const FIRST_START_KEY = 'firstStart';
+
+export class PrivacyConsent {
+  private constructor() {}
+
+  /** Whether the user has accepted the privacy terms; false when never written. */
+  static async hasConsented(): Promise<boolean> {
+    const store = await platform.preferences.open();
+    return (await store.getBool(CONSENT_KEY)) ?? false;
+  }
+
+  static async setConsented(): Promise<void> {
+    const store = await platform.preferences.open();
+    await store.setBool(CONSENT_KEY, true);
+  }
+
+  /** True unless the consent dialog has been accepted once ("firstStart" holds 1). */
+  static async isFirstStart(): Promise<boolean> {
+    const store = await platform.preferences.open();
+    return (await store.getInt(FIRST_START_KEY)) !== 1;
+  }
+
+  static async markStarted(): Promise<void> {
+    const store = await platform.preferences.open();
+    await store.setInt(FIRST_START_KEY, 1);
+  }
+}
