@@ -1,0 +1,219 @@
+import { platform } from '../platform';
+import { PracticeCoreState } from './PracticeCoreState';
+
+/** Ids of the app keyboard's special keys; every other key's id is its own character. */
+export const KeyId = {
+  BACKSPACE: 'BACKSPACE',
+  SPACE: 'SPACE',
+  SUBMIT: 'SUBMIT',
+  TOGGLE_NUMBERS: 'TOGGLE_NUMBERS',
+  TOGGLE_SYMBOLS: 'TOGGLE_SYMBOLS',
+} as const;
+
+export type ToggleKeyId = typeof KeyId.TOGGLE_NUMBERS | typeof KeyId.TOGGLE_SYMBOLS;
+
+/** How long a press glow stays full before it starts fading. */
+export const KEY_GLOW_HOLD_MS = 16;
+/** The fade of a press glow. */
+export const KEY_GLOW_FADE_MS = 750;
+/** When the pressed entry is dropped, after the fade has ended. */
+export const KEY_GLOW_CLEAR_MS = KEY_GLOW_HOLD_MS + KEY_GLOW_FADE_MS;
+/** A held Backspace starts repeating after this long ... */
+export const BACKSPACE_REPEAT_DELAY_MS = 300;
+/** ... and then deletes once per this interval until released. */
+export const BACKSPACE_REPEAT_INTERVAL_MS = 50;
+
+const DIGIT = /^[0-9]$/;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The app's own keyboard on a practice page: what each key does to the word boxes, the layout keys,
+ * the press glow and the held-Backspace repeat. The keyboard view only forwards pointer events here.
+ */
+export abstract class PracticeKeyboardState extends PracticeCoreState {
+  // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
+  // during a later press stops instead of deleting alongside it.
+  private _backspacePressCount = 0;
+
+  /** Applies one key to the current word box. */
+  _handleKeyInput(key: string): void {
+    this._resetInactivityTimer();
+    if (key !== KeyId.SUBMIT) this._triggerKeyFeedback();
+    if (key === KeyId.SUBMIT) {
+      void this._submitAnswer();
+      return;
+    }
+    if (this._currentInputIndex >= this._inputControllers.length) return;
+    if (key === KeyId.BACKSPACE) {
+      this._handleBackspace();
+      return;
+    }
+    if (key === KeyId.SPACE) {
+      if (this._isAnswerCorrect) this._nextCell();
+      else this._moveToNextInput();
+      return;
+    }
+    if (key.length !== 1) return;
+
+    const controller = this._inputControllers[this._currentInputIndex];
+    const char = key.toLowerCase();
+    // After a wrong answer the whole wrong word is selected: the first key typed replaces it.
+    // Either way the caret ends after the new character.
+    controller.text = controller.hasSelectedRange ? char : controller.text + char;
+    if (!DIGIT.test(key)) this._showNumbers = false;
+    this._rebuildSoon();
+  }
+
+  /** Deletes one character, or the selected word, or steps back into the previous box of the cell. */
+  _handleBackspace(): void {
+    if (this._currentInputIndex >= this._inputControllers.length) return;
+    const controller = this._inputControllers[this._currentInputIndex];
+    if (controller.hasSelectedRange) {
+      controller.clear();
+      this._rebuildSoon();
+      return;
+    }
+    const text = controller.text;
+    if (text.length > 0) {
+      const chars = Array.from(text);
+      chars.pop();
+      controller.text = chars.join('');
+      this._rebuildSoon();
+      return;
+    }
+    const start = this._getCurrentCellStartIndex();
+    if (this._currentInputIndex <= start) {
+      // Never past the cell's first box.
+      this._focusNodes[start]?.requestFocus();
+      return;
+    }
+    this._currentInputIndex -= 1;
+    this._focusNodes[this._currentInputIndex]?.requestFocus();
+    this._rebuildSoon();
+  }
+
+  /** SPACE: on to the next word box of the cell; nothing on its last box. */
+  _moveToNextInput(): void {
+    const cell = this.currentCell;
+    if (!cell) return;
+    const last = this._getCurrentCellStartIndex() + cell.englishWordCount - 1;
+    if (this._currentInputIndex >= last) return;
+    this.setState(() => {
+      this._currentInputIndex += 1;
+    });
+    this._focusNodes[this._currentInputIndex]?.requestFocus();
+  }
+
+  /** Deletes once more after 300 ms and then every 50 ms for as long as Backspace is held. */
+  async _startLongPressBackspace(): Promise<void> {
+    this._backspacePressCount += 1;
+    const press = this._backspacePressCount;
+    this._isLongPressingBackspace = true;
+    await wait(BACKSPACE_REPEAT_DELAY_MS);
+    while (this._isLongPressingBackspace && this.mounted && press === this._backspacePressCount) {
+      this._handleBackspace();
+      await wait(BACKSPACE_REPEAT_INTERVAL_MS);
+    }
+  }
+
+  _stopLongPressBackspace(): void {
+    this._isLongPressingBackspace = false;
+  }
+
+  /** The light tap every key but SUBMIT gives; any key press also counts as activity. */
+  _triggerKeyFeedback(): void {
+    // Fire and forget: the key must not wait for the vibrator, and a device without one is fine.
+    platform.haptics.lightImpact().catch(() => {});
+    this._resetInactivityTimer();
+  }
+
+  /** The label on a key. */
+  _getKeyDisplayText(key: string): string {
+    switch (key) {
+      case KeyId.BACKSPACE:
+        return '⌫';
+      case KeyId.SPACE:
+        return 'Space';
+      case KeyId.SUBMIT:
+        return this._isAnswerCorrect ? '下一个' : '提交';
+      case KeyId.TOGGLE_NUMBERS:
+        return this._showNumbers ? 'abc' : '123';
+      case KeyId.TOGGLE_SYMBOLS:
+        return this._showSymbols ? 'abc' : '!?#';
+      default:
+        return key.toUpperCase();
+    }
+  }
+
+  /** Tap down on any key but the two layout keys. Acts at once; the release only ends a held Backspace. */
+  _onKeyTapDown(key: string): void {
+    this._handleKeyInput(key);
+    if (key === KeyId.BACKSPACE) void this._startLongPressBackspace();
+    this._setKeyGlow(key, 1);
+    setTimeout(() => {
+      if (this.mounted) this._setKeyGlow(key, 0);
+    }, KEY_GLOW_HOLD_MS);
+    setTimeout(() => {
+      if (this.mounted) this._setKeyGlow(key, null);
+    }, KEY_GLOW_CLEAR_MS);
+  }
+
+  /** Tap up or tap cancel on any key but the two layout keys. */
+  _onKeyTapEnd(key: string): void {
+    if (key === KeyId.BACKSPACE) this._stopLongPressBackspace();
+  }
+
+  /** Tap down on a layout key: the layout changes before the finger lifts. */
+  _onToggleTapDown(key: ToggleKeyId): void {
+    this.setState(() => {
+      this._pressedToggleKey = key;
+      this._toggleGlow = 1;
+      if (key === KeyId.TOGGLE_NUMBERS) {
+        this._showNumbers = !this._showNumbers;
+        this._showSymbols = false;
+      } else {
+        this._showSymbols = !this._showSymbols;
+        this._showNumbers = false;
+      }
+    });
+    this._triggerKeyFeedback();
+  }
+
+  /** Tap up or tap cancel on a layout key: its glow fades. */
+  _onToggleTapEnd(_key: ToggleKeyId): void {
+    setTimeout(() => {
+      if (this.mounted) {
+        this.setState(() => {
+          this._toggleGlow = 0;
+        });
+      }
+    }, KEY_GLOW_HOLD_MS);
+    setTimeout(() => {
+      if (this.mounted) {
+        this.setState(() => {
+          this._pressedToggleKey = null;
+        });
+      }
+    }, KEY_GLOW_CLEAR_MS);
+  }
+
+  /** Sets (or with null removes) one key's glow. The map is replaced so the keyboard view sees it. */
+  private _setKeyGlow(key: string, glow: number | null): void {
+    this.setState(() => {
+      const glows = new Map(this._keyGlows);
+      if (glow === null) glows.delete(key);
+      else glows.set(key, glow);
+      this._keyGlows = glows;
+    });
+  }
+
+  /** The word boxes listen to their controllers; the rest of the page catches up right after this event. */
+  private _rebuildSoon(): void {
+    queueMicrotask(() => {
+      if (this.mounted) this.setState();
+    });
+  }
+}
