@@ -1,0 +1,169 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createServer } from './app.js';
+import { TOKEN_PREFIX } from './state.js';
+
+let server;
+let base;
+let distDir;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  mkdirSync(path.join(distDir, 'assets'));
+  writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  server = createServer({ distDir, latestVersion: '1.0.0' });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${server.address().port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await fetch(`${base}/__test__/reset`, { method: 'POST' });
+});
+
+async function api(pathAndQuery, { token, method = 'GET', body } = {}) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers['member-identity'] = token;
+  const res = await fetch(base + pathAndQuery, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return res.json();
+}
+
+async function loginDemo() {
+  return (await api('/api/app/member/login?userName=demo&password=demo123')).data;
+}
+
+describe('login', () => {
+  it('gives a prefixed token for the right password and "fail" / "non" otherwise', async () => {
+    const token = await loginDemo();
+    expect(token.startsWith(TOKEN_PREFIX)).toBe(true);
+    expect(TOKEN_PREFIX).toHaveLength(10);
+    expect((await api('/api/app/member/login?userName=demo&password=wrong')).data).toBe('fail');
+    expect((await api('/api/app/member/login?userName=nobody&password=demo123')).data).toBe('non');
+  });
+
+  it('signs a new phone in as a new learner with the development code only', async () => {
+    expect((await api('/api/app/member/phoneLogin?phone=13512345678&phoneCode=000000&inviteCode=')).data).toBe('fail');
+    const { data: token } = await api('/api/app/member/phoneLogin?phone=13512345678&phoneCode=123456&inviteCode=');
+    expect(token.startsWith(TOKEN_PREFIX)).toBe(true);
+    const { data: user } = await api('/api/app/member/hasLogin', { token });
+    expect(user).toMatchObject({ userName: '用户', phoneEncrypt: '135****5678' });
+  });
+
+  it('refuses a code request for a malformed phone', async () => {
+    expect(await api('/api/app/sms/sendPhoneCode?phone=13800138000')).toMatchObject({ success: true });
+    expect(await api('/api/app/sms/sendPhoneCode?phone=12345')).toEqual({
+      success: false,
+      data: null,
+      msg: '发送验证码失败：手机号格式错误',
+    });
+  });
+});
+
+describe('token check', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', `${TOKEN_PREFIX}unknown`],
+  ])('answers "未登录" with %s', async (_label, token) => {
+    expect(await api('/api/app/member/hasLogin', { token })).toEqual({ success: false, data: null, msg: '未登录' });
+    expect(await api('/api/app/unit/detail/unit-demo-3', { token })).toEqual({ success: false, data: null, msg: '未登录' });
+  });
+
+  it('accepts a token until logout', async () => {
+    const token = await loginDemo();
+    const { data: user } = await api('/api/app/member/hasLogin', { token });
+    expect(user).toMatchObject({ userName: 'demo', vip: 1 });
+    expect((await api('/api/app/member/logout', { token })).data).toBe('success');
+    expect((await api('/api/app/member/hasLogin', { token })).msg).toBe('未登录');
+  });
+});
+
+describe('content', () => {
+  it('sends unit-demo-3 with its cells, sentences and word details', async () => {
+    const token = await loginDemo();
+    const { success, data } = await api('/api/app/unit/detail/unit-demo-3', { token });
+    expect(success).toBe(true);
+    expect(data).toMatchObject({ unitNo: 'unit-demo-3', courseNo: 'course-demo', autoPlay: 0 });
+    expect(data.cellDTOList.map((c) => c.english)).toEqual(['Hello, World!', 'Nice to meet you.', 'How are you today?']);
+    const cell = data.cellDTOList[0];
+    expect(Object.keys(cell)).toEqual(expect.arrayContaining(['cellNo', 'sentenceNO', 'chinese', 'english', 'soundmark', 'order']));
+    const sentence = data.sentenceDTOList.find((s) => s.sentenceNO === cell.sentenceNO);
+    expect(sentence.wordDetails.map((w) => w.word)).toEqual(['hello', 'world']);
+    expect(sentence.wordDetails[0]).toEqual({ pos: 'int', word: 'hello', ukPhonetic: '/həˈləʊ/', usPhonetic: '/həˈloʊ/', definition: '你好；喂' });
+
+    const empty = await api('/api/app/unit/detail/unit-empty', { token });
+    expect(empty.data.cellDTOList).toEqual([]);
+    expect((await api('/api/app/unit/detail/unit-demo-30', { token })).data.cellDTOList).toHaveLength(30);
+  });
+
+  it('gives an audio address on this server, and none for the third greeting', async () => {
+    const token = await loginDemo();
+    const { data: url } = await api('/api/app/audio/getByCellNo?courseNo=course-demo&cellNo=unit-demo-3-c1', { token });
+    expect(url).toBe(`${base}/media/audio/unit-demo-3-c1.wav`);
+    const wav = await fetch(url);
+    expect(wav.headers.get('content-type')).toBe('audio/wav');
+    const bytes = Buffer.from(await wav.arrayBuffer());
+    expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(bytes.readUInt32LE(24)).toBe(16000);
+    expect((await api('/api/app/audio/getByCellNo?courseNo=course-demo&cellNo=unit-demo-3-c3', { token })).data).toBe('');
+  });
+});
+
+describe('inspection endpoints', () => {
+  it('log every api request and reset restores state', async () => {
+    const token = await loginDemo();
+    await api('/api/app/member/setUsername?username=demo2', { token });
+    await api('/api/app/course/remove/course-travel', { token });
+    await api('/api/app/statistics/unfamiliar', {
+      token,
+      method: 'POST',
+      body: { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: 's', cellNo: 'c', words: ['Hello'] },
+    });
+
+    const log = await (await fetch(`${base}/__test__/requests`)).json();
+    expect(log.map((r) => r.path)).toEqual([
+      '/api/app/member/login',
+      '/api/app/member/setUsername',
+      '/api/app/course/remove/course-travel',
+      '/api/app/statistics/unfamiliar',
+    ]);
+    expect(log[1]).toMatchObject({ method: 'GET', query: { username: 'demo2' }, body: null });
+    expect(log[1].headers['member-identity']).toBe(token);
+    expect(log[3]).toMatchObject({ method: 'POST', body: { statisticType: 6, words: ['Hello'] } });
+    expect(typeof log[3].time).toBe('number');
+    const filtered = await (await fetch(`${base}/__test__/requests?path=/api/app/course/`)).json();
+    expect(filtered).toHaveLength(1);
+
+    await fetch(`${base}/__test__/reset`, { method: 'POST' });
+    expect(await (await fetch(`${base}/__test__/requests`)).json()).toEqual([]);
+    expect((await api('/api/app/member/hasLogin', { token })).msg).toBe('未登录');
+    const fresh = await loginDemo();
+    expect((await api('/api/app/member/hasLogin', { token: fresh })).data.userName).toBe('demo');
+    expect((await api('/api/app/course/listMyCourses', { token: fresh })).data.map((c) => c.courseNo)).toEqual([
+      'course-demo',
+      'course-travel',
+    ]);
+  });
+});
+
+describe('built app', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/course/course-demo', 200, 'text/html; charset=utf-8'],
+    ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/missing.js', 404, 'text/plain; charset=utf-8'],
+    ['/..%2f..%2fetc%2fpasswd.txt', 404, 'text/plain; charset=utf-8'],
+  ])('GET %s answers %i', async (url, status, type) => {
+    const res = await fetch(base + url);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+});

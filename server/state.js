@@ -1,0 +1,114 @@
+// In-memory accounts of the stand-in server: members, their login tokens, course lists and review
+// lists. `createState()` gives a fresh copy of the seed data; a reset simply makes a new one.
+
+import { randomBytes } from 'node:crypto';
+
+// Same value as TOKEN_PREFIX in src/config.ts: the app only takes a login reply's data as a token
+// when it starts with these ten characters.
+export const TOKEN_PREFIX = 'wendlowTK_';
+
+/** The one phone code this server accepts, for every phone number. */
+export const DEV_PHONE_CODE = '123456';
+
+/** Eleven digits: "1", a digit from 3 to 9 and nine more, or the reserved prefix and five more. */
+export const PHONE_PATTERN = /^(?:1[3-9]\d{9}|100000\d{5})$/;
+
+export function maskPhone(phone) {
+  return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
+}
+
+function seedMembers() {
+  const base = {
+    email: '',
+    doSomething: 0,
+    vip: 0,
+    courses: ['course-demo', 'course-travel'],
+    lastLearned: { 'course-demo': 'unit-demo-3' },
+    review: ['unit-demo-3-c1', 'unit-demo-30-c5', 'unit-travel-1-c2'],
+    stats: { duration0: 45296, duration1: 3725, duration2: 12600, duration3: 45296, unitCount0: 12, unitCount1: 2, unitCount2: 5, unitCount3: 12 },
+    registerIp: '127.0.0.1',
+    createTime: '2025-03-02 08:15:30',
+  };
+  return [
+    { ...base, memberNo: 10001, userName: 'demo', password: 'demo123', phone: '13800138000', email: 'demo@wenluo.cn', vip: 1 },
+    { ...base, memberNo: 10002, userName: 'admin', password: 'admin123', phone: '13900139000', vip: 99, createTime: '2025-03-01 10:00:00' },
+    // Practises on the self-typing page.
+    { ...base, memberNo: 10003, userName: 'typist', password: 'demo123', phone: '13700137000', doSomething: 1, createTime: '2025-05-20 19:42:07' },
+    // Has no phone yet, so the home page asks to bind one.
+    { ...base, memberNo: 10004, userName: 'nophone', password: 'demo123', phone: '', createTime: '2025-06-11 21:03:59' },
+  ].map((m) => structuredClone(m));
+}
+
+function formatNow() {
+  const d = new Date();
+  const p = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export function createState() {
+  const members = seedMembers();
+  const tokens = new Map(); // token -> member
+  let nextMemberNo = 10100;
+
+  return {
+    members,
+    /** Every /api/app request received since the last reset. */
+    requests: [],
+
+    findByUserName(userName) {
+      return members.find((m) => m.userName === userName);
+    },
+
+    findByPhone(phone) {
+      return members.find((m) => m.phone !== '' && m.phone === phone);
+    },
+
+    /** A new learner signing in by phone for the first time: no name chosen yet, nothing studied. */
+    addPhoneMember(phone) {
+      const member = {
+        memberNo: nextMemberNo++,
+        userName: '用户',
+        password: null,
+        phone,
+        email: '',
+        doSomething: 0,
+        vip: 0,
+        courses: [],
+        lastLearned: {},
+        review: [],
+        stats: { duration0: 0, duration1: 0, duration2: 0, duration3: 0, unitCount0: 0, unitCount1: 0, unitCount2: 0, unitCount3: 0 },
+        registerIp: '127.0.0.1',
+        createTime: formatNow(),
+      };
+      members.push(member);
+      return member;
+    },
+
+    issueToken(member) {
+      const token = TOKEN_PREFIX + randomBytes(16).toString('hex');
+      tokens.set(token, member);
+      return token;
+    },
+
+    memberOf(token) {
+      return token ? tokens.get(token) : undefined;
+    },
+
+    revokeToken(token) {
+      tokens.delete(token);
+    },
+  };
+}
+
+/** The user object of the login-status reply and of the home data's userInfo. */
+export function userObject(member, origin) {
+  return {
+    memberNo: member.memberNo,
+    userName: member.userName,
+    profilePic: `${origin}/media/image/avatar-${member.memberNo}.svg`,
+    phoneEncrypt: maskPhone(member.phone),
+    email: member.email,
+    doSomething: member.doSomething,
+    vip: member.vip,
+  };
+}
