@@ -1,0 +1,392 @@
+import { memo, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import SchoolIcon from '@mui/icons-material/School';
+import TextFieldsIcon from '@mui/icons-material/TextFields';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { useNavigator } from '../router';
+import { SettingsService } from '../services/SettingsService';
+import { StateBase, usePageState } from '../state/StateBase';
+
+const ACCENT = '#9333EC';
+const SWITCH_OFF = '#E0E0E0';
+const SNACK_BAR_MS = 2000;
+
+/** A snack bar on screen; `key` makes a second message replace the first one. */
+export interface SettingsSnackBar {
+  message: string;
+  key: number;
+}
+
+/**
+ * The practice and appearance switches. Every tap is stored first and shown only after the store
+ * accepted it, so what the switch shows is always what the practice pages will read.
+ */
+export class SettingsPageState extends StateBase {
+  _alwaysDisplayAnswer = false;
+  _displayWordPos = false;
+  _showSentenceAnalyze = false;
+  _openHardPractice = false;
+  _autoPlayAudio = true;
+  _useAppKeyboard = false;
+  _darkTheme = false;
+  _isLoading = true;
+
+  /** The snack bar the view shows, if any. */
+  snackBar: SettingsSnackBar | null = null;
+  private _snackBarCount = 0;
+
+  override initState(): void {
+    super.initState();
+    // Reading the values and writing the marker run side by side; a failure of either is not ours
+    // to hide.
+    void this._loadSettings();
+    void this._markSettingsAsUsed();
+  }
+
+  /** Opening the page is what takes the red dot off the practice pages' settings icon. */
+  async _markSettingsAsUsed(): Promise<void> {
+    await SettingsService.setHasUseSetting();
+  }
+
+  async _loadSettings(): Promise<void> {
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      await SettingsService.init();
+      this._alwaysDisplayAnswer = await SettingsService.alwaysDisplayAnswer;
+      this._displayWordPos = await SettingsService.displayWordPos;
+      this._showSentenceAnalyze = await SettingsService.showSentenceAnalyze;
+      this._openHardPractice = await SettingsService.openHardPractice;
+      this._autoPlayAudio = await SettingsService.autoPlayAudio;
+      this._useAppKeyboard = await SettingsService.useAppKeyboard;
+      this._darkTheme = await SettingsService.darkTheme;
+    } finally {
+      this.setState(() => {
+        this._isLoading = false;
+      });
+    }
+  }
+
+  async _saveAlwaysDisplayAnswer(value: boolean): Promise<void> {
+    await SettingsService.setAlwaysDisplayAnswer(value);
+    this.setState(() => {
+      this._alwaysDisplayAnswer = value;
+    });
+  }
+
+  async _saveDisplayWordPos(value: boolean): Promise<void> {
+    await SettingsService.setDisplayWordPos(value);
+    this.setState(() => {
+      this._displayWordPos = value;
+    });
+  }
+
+  async _saveShowSentenceAnalyze(value: boolean): Promise<void> {
+    await SettingsService.setShowSentenceAnalyze(value);
+    this.setState(() => {
+      this._showSentenceAnalyze = value;
+    });
+  }
+
+  async _saveOpenHardPractice(value: boolean): Promise<void> {
+    await SettingsService.setOpenHardPractice(value);
+    this.setState(() => {
+      this._openHardPractice = value;
+    });
+  }
+
+  async _saveAutoPlayAudio(value: boolean): Promise<void> {
+    await SettingsService.setAutoPlayAudio(value);
+    this.setState(() => {
+      this._autoPlayAudio = value;
+    });
+  }
+
+  async _saveUseAppKeyboard(value: boolean): Promise<void> {
+    await SettingsService.setUseAppKeyboard(value);
+    this.setState(() => {
+      this._useAppKeyboard = value;
+    });
+  }
+
+  async _saveDarkTheme(value: boolean): Promise<void> {
+    await SettingsService.setDarkTheme(value);
+    this.setState(() => {
+      this._darkTheme = value;
+    });
+  }
+
+  /** Writes all five practice defaults, even those already in place, then says so. */
+  async _resetPracticeSettings(): Promise<void> {
+    await SettingsService.setAlwaysDisplayAnswer(false);
+    await SettingsService.setDisplayWordPos(false);
+    await SettingsService.setShowSentenceAnalyze(false);
+    await SettingsService.setOpenHardPractice(false);
+    await SettingsService.setAutoPlayAudio(true);
+    this.setState(() => {
+      this._alwaysDisplayAnswer = false;
+      this._displayWordPos = false;
+      this._showSentenceAnalyze = false;
+      this._openHardPractice = false;
+      this._autoPlayAudio = true;
+    });
+    this._showSnackBar('练习设置已重置为默认值');
+  }
+
+  async _resetAppearanceSettings(): Promise<void> {
+    await SettingsService.setUseAppKeyboard(false);
+    await SettingsService.setDarkTheme(false);
+    this.setState(() => {
+      this._useAppKeyboard = false;
+      this._darkTheme = false;
+    });
+    this._showSnackBar('外观设置已重置为默认值');
+  }
+
+  closeSnackBar(key: number): void {
+    if (this.snackBar?.key !== key) return;
+    this.setState(() => {
+      this.snackBar = null;
+    });
+  }
+
+  private _showSnackBar(message: string): void {
+    if (!this.mounted) return;
+    this._snackBarCount += 1;
+    const key = this._snackBarCount;
+    this.setState(() => {
+      this.snackBar = { message, key };
+    });
+  }
+}
+
+interface SwitchItemProps {
+  icon: ReactNode;
+  onChanged: (value: boolean) => void;
+  subtitle: string;
+  title: string;
+  value: boolean;
+}
+
+/** The page's own switch: a violet track when on, light grey when off, the thumb sliding across. */
+function _buildCustomSwitch({
+  onChanged,
+  value,
+  label,
+}: {
+  onChanged: (value: boolean) => void;
+  value: boolean;
+  label: string;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      onClick={() => onChanged(!value)}
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        width: 50,
+        height: 28,
+        p: 0,
+        border: 'none',
+        borderRadius: 14,
+        cursor: 'pointer',
+        bgcolor: value ? ACCENT : SWITCH_OFF,
+        transition: 'background-color 200ms ease',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          position: 'absolute',
+          top: 3,
+          left: 3,
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          bgcolor: '#FFFFFF',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+          transform: value ? 'translateX(22px)' : 'translateX(0)',
+          transition: 'transform 200ms ease',
+        }}
+      />
+    </Box>
+  );
+}
+
+function _buildSwitchItem({ icon, onChanged, subtitle, title, value }: SwitchItemProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+      <Box sx={{ color: ACCENT, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 500, color: '#333333' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#888888', mt: 0.25 }}>{subtitle}</Typography>
+      </Box>
+      {_buildCustomSwitch({ onChanged, value, label: title })}
+    </Box>
+  );
+}
+
+function _buildDivider() {
+  return <Box role="separator" sx={{ height: '1px', bgcolor: '#EEEEEE', mx: 2 }} />;
+}
+
+function _buildSettingsGroup(rows: ReactNode[], onReset: () => void, title: string) {
+  return (
+    <Paper
+      component="section"
+      aria-label={title}
+      elevation={0}
+      sx={{ borderRadius: 3, overflow: 'hidden', mb: 2, border: '1px solid #EEEEEE' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1.5, pb: 0.5 }}>
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, color: '#333333' }}>
+          {title}
+        </Typography>
+        <Button size="small" onClick={onReset} sx={{ color: ACCENT }}>
+          重置默认
+        </Button>
+      </Box>
+      {rows.map((row, index) => (
+        <Box key={index}>
+          {index > 0 && _buildDivider()}
+          {row}
+        </Box>
+      ))}
+    </Paper>
+  );
+}
+
+const SettingsBody = memo(function SettingsBody({ state }: { state: SettingsPageState; version: number }) {
+  if (state._isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  // A failed store write is left to surface as an unhandled error, and the switch stays put.
+  const change = (save: (value: boolean) => Promise<void>) => (value: boolean) => void save.call(state, value);
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      {_buildSettingsGroup(
+        [
+          _buildSwitchItem({
+            icon: <VisibilityIcon />,
+            onChanged: change(state._saveAlwaysDisplayAnswer),
+            subtitle: '开启后答案将一直显示',
+            title: '答案常驻显示',
+            value: state._alwaysDisplayAnswer,
+          }),
+          _buildSwitchItem({
+            icon: <TextFieldsIcon />,
+            onChanged: change(state._saveDisplayWordPos),
+            subtitle: '在答案中显示单词的词性',
+            title: '答案显示词性',
+            value: state._displayWordPos,
+          }),
+          _buildSwitchItem({
+            icon: <BarChartIcon />,
+            onChanged: change(state._saveShowSentenceAnalyze),
+            subtitle: '显示句子的语法结构分析',
+            title: '显示句子成份',
+            value: state._showSentenceAnalyze,
+          }),
+          _buildSwitchItem({
+            icon: <SchoolIcon />,
+            onChanged: change(state._saveOpenHardPractice),
+            subtitle: '启用更具挑战性的练习内容',
+            title: '开启高难度练习',
+            value: state._openHardPractice,
+          }),
+          _buildSwitchItem({
+            icon: <PlayCircleIcon />,
+            onChanged: change(state._saveAutoPlayAudio),
+            subtitle: '自动播放练习音频',
+            title: '练习时自动播放音频',
+            value: state._autoPlayAudio,
+          }),
+        ],
+        () => void state._resetPracticeSettings(),
+        '练习设置',
+      )}
+      {_buildSettingsGroup(
+        [
+          _buildSwitchItem({
+            icon: <KeyboardIcon />,
+            onChanged: change(state._saveUseAppKeyboard),
+            subtitle: '关闭后将使用系统键盘',
+            title: '使用App自带键盘',
+            value: state._useAppKeyboard,
+          }),
+          _buildSwitchItem({
+            icon: <DarkModeIcon />,
+            onChanged: change(state._saveDarkTheme),
+            subtitle: '开启后使用深色主题',
+            title: '夜间模式',
+            value: state._darkTheme,
+          }),
+        ],
+        () => void state._resetAppearanceSettings(),
+        '外观设置',
+      )}
+    </Box>
+  );
+});
+
+/** The settings page; the profile page opens it by its route, the practice pages push it. */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const state = usePageState(() => new SettingsPageState());
+  const version = state.getSnapshot();
+  const snackBar = state.snackBar;
+  return (
+    <Box sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{
+          background: 'linear-gradient(to bottom, #D4B5FC, #EADFFF)',
+          color: '#333333',
+        }}
+      >
+        <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, ml: 1 }}>
+            设置中心
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <SettingsBody state={state} version={version} />
+      <Snackbar
+        key={snackBar?.key}
+        open={snackBar !== null}
+        message={snackBar?.message}
+        autoHideDuration={SNACK_BAR_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && snackBar) state.closeSnackBar(snackBar.key);
+        }}
+      />
+    </Box>
+  );
+}
