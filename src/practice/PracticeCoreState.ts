@@ -1,15 +1,21 @@
-import type { CellDTO, UnitDetail } from '../models';
+import { type CellDTO, type SentenceDTO, UnitDetail, WordDetail } from '../models';
+import type { JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
+import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
+import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
 import type { AppLifecycleState, AudioPlayer } from '../platform';
 import { StateBase } from '../state/StateBase';
+import { debugLog } from '../utils/debugLog';
+import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
+import { getColorByPos, getPosText } from './partOfSpeech';
+import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
+
+export type { ArgbColor } from './colors';
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** Colour as an ARGB number, such as 0xFF9333EC. */
-export type ArgbColor = number;
 
 /** The component tooltip that floats over the page at a screen position. */
 export interface TooltipEntry {
@@ -17,6 +23,63 @@ export interface TooltipEntry {
   /** Top-left corner of the tooltip in viewport pixels. */
   readonly left: number;
   readonly top: number;
+}
+
+/** One word of an answer as a word card shows it. */
+export interface WordCardData {
+  readonly word: string;
+  readonly detail: WordDetail;
+  /** Position of the word in the answer's words. */
+  readonly position: number;
+}
+
+/** One entry of an answer's word cards: a single card, or the words of one component together. */
+export type AnswerCardEntry =
+  | { readonly kind: 'single'; readonly card: WordCardData; readonly color: ArgbColor | null }
+  | { readonly kind: 'group'; readonly cards: readonly WordCardData[]; readonly color: ArgbColor };
+
+/** The message of the error view when the unit could not be loaded. */
+export const UNIT_LOAD_FAILED_TEXT = '未获取到单元信息';
+/** The message of the error view for a unit without cells. */
+export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
+
+/** How long after a word box lost the input the page checks whether any box still has it. */
+export const FOCUS_CHECK_DELAY_MS = 100;
+/** The wait between moving the input to the hidden Enter field and checking the answer. */
+export const SUBMIT_DELAY_MS = 50;
+export const STUDY_TICK_MS = 1000;
+export const HEARTBEAT_INTERVAL_MS = 30_000;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Hard practice keeps one cell per sentence: the last cell of each `sentenceNO`, placed where the
+ * sentence first appears. A cell without a `sentenceNO` text makes the unit unreadable.
+ */
+export function foldHardPracticeCells(rawCells: unknown): unknown[] {
+  if (!Array.isArray(rawCells)) throw new TypeError('cellDTOList is not a list');
+  const sentenceOf = (cell: unknown): string => {
+    const sentenceNO = isJsonMap(cell) ? cell.sentenceNO : undefined;
+    if (typeof sentenceNO !== 'string') throw new TypeError('cell without sentenceNO');
+    return sentenceNO;
+  };
+  const lastCell = new Map<string, unknown>();
+  for (const cell of rawCells) lastCell.set(sentenceOf(cell), cell);
+  const taken = new Set<string>();
+  const folded: unknown[] = [];
+  for (const cell of rawCells) {
+    const sentenceNO = sentenceOf(cell);
+    if (taken.has(sentenceNO)) continue;
+    taken.add(sentenceNO);
+    folded.push(lastCell.get(sentenceNO));
+  }
+  return folded;
 }
 
 /**
@@ -27,7 +90,7 @@ export interface TooltipEntry {
  */
 export abstract class PracticeCoreState extends StateBase {
   readonly unitNo: string;
-  protected readonly navigator: NavigatorApi;
+  readonly navigator: NavigatorApi;
 
   unitDetail: UnitDetail | null = null;
   _isLoading = true;
@@ -77,11 +140,16 @@ export abstract class PracticeCoreState extends StateBase {
   _directoryPlayer: AudioPlayer = platform.createAudioPlayer();
   _directoryPlayingCellNo: string | null = null;
 
-  /** Seconds carried by heartbeats whose reply has not arrived yet; no other heartbeat sends them. */
+  /**
+   * Seconds carried by heartbeats whose reply has not arrived yet. No other heartbeat sends them; a
+   * success moves them into `_lastReportedSeconds`, a failure hands them to the next heartbeat.
+   */
   _inFlightSeconds = 0;
 
   /** Seconds without input after which study time pauses. */
   protected readonly _inactivityLimitSeconds: number = 180;
+
+  private _removeLifecycleObserver: (() => void) | null = null;
 
   constructor(unitNo: string, navigator: NavigatorApi) {
     super();
@@ -104,57 +172,625 @@ export abstract class PracticeCoreState extends StateBase {
     return cells[this._currentCellIndex];
   }
 
-  // Filled in below: loading, input model, word boxes, study time, sentence analysis.
+  /** Runs `callback` after the next frame has been drawn, unless the page is gone by then. */
+  protected _afterNextFrame(callback: () => void): void {
+    const run = () => {
+      if (this.mounted) callback();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 16);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Lifecycle
+
   override initState(): void {
     super.initState();
+    this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    void this._checkAndShowFirstUseTip();
   }
-
-  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
 
   /** Starts the load; a page with a first-use tip shows it first and loads when it is closed. */
-  async _checkAndShowFirstUseTip(): Promise<void> {}
-
-  async _fetchUnitDetail(): Promise<void> {}
-
-  async _loadOpenHardPracticeSetting(): Promise<void> {}
-  async _loadAutoPlayAudioSetting(): Promise<void> {}
-  async _loadShowSentenceAnalyzeSetting(): Promise<void> {}
-  async _loadUseAppKeyboardSetting(): Promise<void> {}
-  async _loadDarkThemeSetting(): Promise<void> {}
-  async _loadHasUseSetting(): Promise<void> {}
-  async _loadDisplayWordPosSetting(): Promise<void> {}
-
-  async _applyAlwaysDisplayAnswerSetting(): Promise<void> {}
-
-  _initializeInputControllers(_unit: UnitDetail): void {}
-
-  _getCurrentCellStartIndex(): number {
-    return 0;
+  async _checkAndShowFirstUseTip(): Promise<void> {
+    await this._fetchUnitDetail();
   }
 
-  _autoFocusToCorrectInput(): void {}
-
-  _smartFocusInput(_index: number): void {}
-
-  async _fetchSentenceAnalyzeData(): Promise<void> {}
-
-  _initializeTimer(_totalDuration: number | null | undefined): void {}
-
-  _resetInactivityTimer(): void {}
-
-  _showPauseDialog(): void {}
-
-  _resumePractice(): void {}
-
-  async _sendPeriodicHeartbeat(): Promise<void> {}
-
-  async _sendCompletionHeartbeat(): Promise<void> {}
-
-  _sendExitHeartbeat(): void {}
-
-  _hideTooltip(): void {}
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused' || state === 'inactive') this._sendExitHeartbeat();
+  }
 
   override dispose(): void {
+    this._removeLifecycleObserver?.();
+    this._removeLifecycleObserver = null;
+    for (const timer of [this._studyTimer, this._heartbeatTimer]) if (timer !== null) clearInterval(timer);
+    if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
+    this._studyTimer = this._heartbeatTimer = this._inactivityTimer = null;
+    this._sendExitHeartbeat();
+    this._hideTooltip();
+    this._tooltipEntry = null;
+    for (const controller of this._inputControllers) controller.dispose();
+    for (const node of this._focusNodes) {
+      node.detach();
+      node.dispose();
+    }
+    this._enterController.dispose();
+    this._enterFocusNode.dispose();
+    const release = (what: string, work: () => Promise<unknown> | unknown) => {
+      try {
+        void Promise.resolve(work()).catch((error: unknown) => debugLog(`${what}: ${String(error)}`));
+      } catch (error) {
+        debugLog(`${what}: ${String(error)}`);
+      }
+    };
+    release('release audio service', () => this._audioService.dispose());
+    release('release success player', () => this._successPlayer.release());
+    release('release directory player', () => this._directoryPlayer.release());
     super.dispose();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Loading
+
+  /** Loads the settings and the unit, lays out the boxes and resumes; never raises. */
+  async _fetchUnitDetail(): Promise<void> {
+    let unit: UnitDetail;
+    try {
+      await this._loadOpenHardPracticeSetting();
+      await this._loadAutoPlayAudioSetting();
+      await this._loadShowSentenceAnalyzeSetting();
+      await this._loadUseAppKeyboardSetting();
+      await this._loadDarkThemeSetting();
+      await this._loadHasUseSetting();
+
+      const reply = await ApiService.getUnitDetail(this.unitNo);
+      if (reply.success !== true || reply.data === null || reply.data === undefined) {
+        throw new Error('unit reply without data');
+      }
+      if (!isJsonMap(reply.data)) throw new TypeError('unit data is not a map');
+      const data: JsonMap = { ...reply.data };
+      const rawCells = data.cellDTOList ?? [];
+      if (this._openHardPractice) data.cellDTOList = foldHardPracticeCells(rawCells);
+      unit = UnitDetail.fromApi(data);
+      // A page closed while it was loading keeps nothing and starts no timers.
+      if (!this.mounted) return;
+
+      this._initializeInputControllers(unit);
+      let startIndex = 0;
+      const last = unit.lastPracticeCellNo;
+      if (last !== null && last !== undefined && last !== '') {
+        startIndex = Math.max(
+          0,
+          unit.cellDTOList.findIndex((cell) => cell.cellNo === last),
+        );
+      }
+      this.setState(() => {
+        this.unitDetail = unit;
+        this._currentCellIndex = startIndex;
+        this._currentInputIndex = this._getCurrentCellStartIndex();
+        this._isLoading = false;
+      });
+      this._initializeTimer(unit.totalDuration);
+    } catch {
+      this.setState(() => {
+        this._errorMessage = UNIT_LOAD_FAILED_TEXT;
+        this._isLoading = false;
+      });
+      return;
+    }
+
+    if (unit.cellDTOList.length > 0) {
+      if (this._autoPlayAudio) void this._playAudio();
+      this._afterNextFrame(() => {
+        const index = this._getCurrentCellStartIndex();
+        this.setState(() => {
+          this._currentInputIndex = index;
+        });
+        if (index >= 0 && index < this._focusNodes.length) this._focusNodes[index].requestFocus();
+      });
+    }
+    if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
+    this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
+    this._startQuietly('_loadDisplayWordPosSetting', () => this._loadDisplayWordPosSetting());
+  }
+
+  /** Starts work that nobody waits for; its failure is only logged. */
+  protected _startQuietly(what: string, work: () => Promise<unknown>): void {
+    work().catch((error: unknown) => debugLog(`${what}: ${String(error)}`));
+  }
+
+  private async _loadBoolSetting(
+    method: string,
+    key: string,
+    field: string,
+    read: Promise<boolean>,
+    store: (value: boolean) => void,
+    current: () => boolean,
+  ): Promise<void> {
+    const value = await read;
+    debugLog(`${method}: ${key} = ${value}`);
+    this.setState(() => store(value));
+    debugLog(`${method}: ${field} = ${current()}`);
+  }
+
+  _loadOpenHardPracticeSetting(): Promise<void> {
+    return this._loadBoolSetting(
+      '_loadOpenHardPracticeSetting',
+      'openHardPractice',
+      '_openHardPractice',
+      SettingsService.openHardPractice,
+      (v) => (this._openHardPractice = v),
+      () => this._openHardPractice,
+    );
+  }
+
+  _loadAutoPlayAudioSetting(): Promise<void> {
+    return this._loadBoolSetting(
+      '_loadAutoPlayAudioSetting',
+      'autoPlayAudio',
+      '_autoPlayAudio',
+      SettingsService.autoPlayAudio,
+      (v) => (this._autoPlayAudio = v),
+      () => this._autoPlayAudio,
+    );
+  }
+
+  _loadShowSentenceAnalyzeSetting(): Promise<void> {
+    return this._loadBoolSetting(
+      '_loadShowSentenceAnalyzeSetting',
+      'showSentenceAnalyze',
+      '_showSentenceAnalyze',
+      SettingsService.showSentenceAnalyze,
+      (v) => (this._showSentenceAnalyze = v),
+      () => this._showSentenceAnalyze,
+    );
+  }
+
+  _loadUseAppKeyboardSetting(): Promise<void> {
+    return this._loadBoolSetting(
+      '_loadUseAppKeyboardSetting',
+      'useAppKeyboard',
+      '_useAppKeyboard',
+      SettingsService.useAppKeyboard,
+      (v) => (this._useAppKeyboard = v),
+      () => this._useAppKeyboard,
+    );
+  }
+
+  _loadDarkThemeSetting(): Promise<void> {
+    return this._loadBoolSetting(
+      '_loadDarkThemeSetting',
+      'darkTheme',
+      '_darkTheme',
+      SettingsService.darkTheme,
+      (v) => (this._darkTheme = v),
+      () => this._darkTheme,
+    );
+  }
+
+  async _loadHasUseSetting(): Promise<void> {
+    const value = await SettingsService.hasUseSetting;
+    this.setState(() => {
+      this._hasUseSetting = value;
+    });
+  }
+
+  _loadDisplayWordPosSetting(): Promise<void> {
+    return this._loadBoolSetting(
+      '_loadDisplayWordPosSetting',
+      'displayWordPos',
+      '_displayWordPos',
+      SettingsService.displayWordPos,
+      (v) => (this._displayWordPos = v),
+      () => this._displayWordPos,
+    );
+  }
+
+  /** Opens the answer card when `alwaysDisplayAnswer` is on; never closes it. */
+  async _applyAlwaysDisplayAnswerSetting(): Promise<void> {
+    const always = await SettingsService.alwaysDisplayAnswer;
+    if (always) {
+      this.setState(() => {
+        this._showAnswer = true;
+      });
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Input model
+
+  /** One controller and focus node per expected word of every cell, in one flat list. */
+  _initializeInputControllers(unit: UnitDetail): void {
+    this._inputControllers = [];
+    this._focusNodes = [];
+    for (const cell of unit.cellDTOList) {
+      for (let w = 0; w < cell.englishWordCount; w += 1) {
+        this._inputControllers.push(new TextEditingController());
+        const node = new FocusNode();
+        node.addListener(() => {
+          if (!node.hasFocus) this._scheduleFocusCheck();
+        });
+        this._focusNodes.push(node);
+      }
+    }
+  }
+
+  /** When the input has left the word boxes, give it back to the right box of the cell. */
+  private _scheduleFocusCheck(): void {
+    setTimeout(() => {
+      if (!this.mounted) return;
+      if (!this._focusNodes.some((node) => node.hasFocus)) this._autoFocusToCorrectInput();
+    }, FOCUS_CHECK_DELAY_MS);
+  }
+
+  /** Flat index of the first word box of the cell at `cellIndex`. */
+  _getCellStartIndex(cellIndex: number): number {
+    const cells = this.unitDetail?.cellDTOList ?? [];
+    let start = 0;
+    for (let c = 0; c < cellIndex && c < cells.length; c += 1) start += cells[c].englishWordCount;
+    return start;
+  }
+
+  /** Flat index of the current cell's first word box. */
+  _getCurrentCellStartIndex(): number {
+    return this._getCellStartIndex(this._currentCellIndex);
+  }
+
+  /** Number of word boxes of the current cell. */
+  get _currentCellWordCount(): number {
+    return this.currentCell?.englishWordCount ?? 0;
+  }
+
+  /** Expected word `i` of the current cell, or "" outside its words. */
+  _expectedWord(i: number): string {
+    return this.currentCell?.englishWords[i] ?? '';
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Word boxes and focus
+
+  /** The input goes to the box after the last filled box of the current cell. */
+  _autoFocusToCorrectInput(): void {
+    if (!this.currentCell) return;
+    const s = this._getCurrentCellStartIndex();
+    const e = s + this._currentCellWordCount - 1;
+    let lastFilled = s - 1;
+    for (let i = e; i >= s; i -= 1) {
+      if ((this._inputControllers[i]?.text ?? '') !== '') {
+        lastFilled = i;
+        break;
+      }
+    }
+    let target: number;
+    if (lastFilled < s) target = s;
+    else if (lastFilled + 1 <= e) target = lastFilled + 1;
+    else target = e;
+    this.setState(() => {
+      this._currentInputIndex = target;
+    });
+    // A cell without words has no box of its own to focus.
+    if (target >= s && target <= e) this._focusNodes[target]?.requestFocus();
+  }
+
+  /** Makes `index` the current box (a tap with the app keyboard in use). */
+  _smartFocusInput(index: number): void {
+    this.setState(() => {
+      this._currentInputIndex = index;
+    });
+    this._focusNodes[index]?.requestFocus();
+    this._resetInactivityTimer();
+  }
+
+  /** A tap on a word box. With the system keyboard only typing counts as activity. */
+  _onWordBoxTap(index: number): void {
+    if (this._useAppKeyboard) {
+      this._smartFocusInput(index);
+      return;
+    }
+    this.setState(() => {
+      this._currentInputIndex = index;
+    });
+    this._focusNodes[index]?.requestFocus();
+  }
+
+  /**
+   * The text of the word box at `index` changed to `text` by typing on the system keyboard (its
+   * controller already holds `text`): spaces move on, capitals become lower case, and emptying a
+   * later box steps back to the previous one.
+   */
+  _onWordBoxChanged(index: number, text: string): void {
+    this._resetInactivityTimer();
+    const start = this._getCurrentCellStartIndex();
+    const last = start + this._currentCellWordCount - 1;
+    const controller = this._inputControllers[index];
+    if (!controller) return;
+    if (text.includes(' ')) {
+      const joined = text.replaceAll(' ', '');
+      controller.text = joined;
+      if (index < last) {
+        this.setState(() => {
+          this._currentInputIndex = index + 1;
+        });
+        this._focusNodes[index + 1]?.requestFocus();
+      }
+      return;
+    }
+    if (text !== '' || index <= start) {
+      const lower = text.toLowerCase();
+      if (lower !== text) {
+        controller.value = { text: lower, selection: { start: text.length, end: text.length } };
+      }
+      this.setState(() => {
+        if (this._currentInputIndex !== index) this._currentInputIndex = index;
+      });
+      return;
+    }
+    queueMicrotask(() => this._moveToPreviousBox(index));
+  }
+
+  /**
+   * Steps from the box at `index` back to the previous box of the cell, caret at its end; nothing on
+   * the cell's first box. Backspace on an empty box leads here, from the edit itself or from the
+   * hardware key; both name the same target, so one press that takes both paths moves back once.
+   */
+  _moveToPreviousBox(index: number): void {
+    if (!this.mounted) return;
+    const start = this._getCurrentCellStartIndex();
+    if (index <= start) return;
+    const target = index - 1;
+    this.setState(() => {
+      this._currentInputIndex = target;
+    });
+    this._focusNodes[target]?.requestFocus();
+    const controller = this._inputControllers[target];
+    if (controller) controller.selection = { start: controller.text.length, end: controller.text.length };
+  }
+
+  /**
+   * The system keyboard's action key on a word box. The input moves to the hidden Enter field first,
+   * which keeps the keyboard open while the answer is checked.
+   */
+  async _onWordBoxSubmitted(): Promise<void> {
+    this._enterController.clear();
+    this._enterFocusNode.requestFocus();
+    await wait(SUBMIT_DELAY_MS);
+    if (!this.mounted) return;
+    await this._submitAnswer();
+  }
+
+  /** A tap on the middle of the page that no word box took: counts as activity, closes the answer card. */
+  _onMiddleAreaTap(): void {
+    this._resetInactivityTimer();
+    if (this._showAnswer) {
+      this.setState(() => {
+        this._showAnswer = false;
+      });
+    }
+  }
+
+  /** A tap on the header title opens the cell directory. */
+  _openDirectory(): void {
+    this.setState(() => {
+      this._showDirectory = true;
+    });
+    this._resetInactivityTimer();
+  }
+
+  /** Every change of the hidden Enter field: a line break moves on to the next cell. */
+  _onEnterFieldChanged(text: string): void {
+    if (!text.includes('\n')) return;
+    debugLog('>>> 答案展示时按回车，跳转到下一个');
+    this._enterController.clear();
+    this._nextCell();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Study time and heartbeats
+
+  /** Starts counting from the unit's `totalDuration`, the two periodic timers and the pause timer. */
+  _initializeTimer(totalDuration: number | null | undefined): void {
+    const start = totalDuration ?? 0;
+    this._elapsedSeconds = start;
+    this._lastReportedSeconds = start;
+    this._inFlightSeconds = 0;
+    this._studyTimer = setInterval(() => this._onStudyTick(), STUDY_TICK_MS);
+    this._heartbeatTimer = setInterval(() => {
+      if (!this._isPaused && !this._isPauseOverlayVisible) void this._sendPeriodicHeartbeat();
+    }, HEARTBEAT_INTERVAL_MS);
+    this._resetInactivityTimer();
+  }
+
+  /**
+   * One second of study time. Nothing on this page shows the counter, so the tick does not redraw;
+   * a page that shows the time redraws here.
+   */
+  protected _onStudyTick(): void {
+    if (this._isPaused) return;
+    this._elapsedSeconds += 1;
+  }
+
+  /** Restarts the wait after which study time pauses for lack of input. */
+  _resetInactivityTimer(): void {
+    if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
+    this._inactivityTimer = null;
+    if (!this.mounted) return;
+    this._inactivityTimer = setTimeout(() => {
+      if (!this.mounted) return;
+      if (!this._isPaused && !this._isPauseOverlayVisible) this._showPauseDialog();
+    }, this._inactivityLimitSeconds * 1000);
+  }
+
+  _showPauseDialog(): void {
+    this.setState(() => {
+      this._isPaused = true;
+      this._isPauseOverlayVisible = true;
+    });
+  }
+
+  /** The pause overlay's "继续练习". */
+  _resumePractice(): void {
+    this.setState(() => {
+      this._isPaused = false;
+      this._isPauseOverlayVisible = false;
+    });
+    this._resetInactivityTimer();
+  }
+
+  /**
+   * Sends the seconds that no heartbeat has carried yet. They count as in flight until the reply:
+   * a success adds them to what is reported, a failure leaves them to the next heartbeat. So every
+   * counted second is accepted once, however heartbeats overlap or fail.
+   */
+  private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!unit || !cell) return;
+    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
+    this._inFlightSeconds += duration;
+    try {
+      await ApiService.sendPracticeHeartbeat(unit.courseNo, unit.unitNo, cell.cellNo, status, duration);
+      this._inFlightSeconds -= duration;
+      this._lastReportedSeconds += duration;
+    } catch (error) {
+      this._inFlightSeconds -= duration;
+      debugLog(`${failureText}${String(error)}`);
+    }
+  }
+
+  /** The 30-second heartbeat; never raises. */
+  _sendPeriodicHeartbeat(): Promise<void> {
+    return this._sendHeartbeat(HeartbeatStatus.ongoing, '发送周期性心跳失败: ');
+  }
+
+  /** The heartbeat of a correctly answered cell; never raises. */
+  _sendCompletionHeartbeat(): Promise<void> {
+    return this._sendHeartbeat(HeartbeatStatus.completion, '发送完成心跳失败: ');
+  }
+
+  /** The heartbeat on leaving the page or the app going inactive or paused; not waited for. */
+  _sendExitHeartbeat(): void {
+    void this._sendHeartbeat(HeartbeatStatus.ongoing, '发送退出心跳失败: ');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sentence analysis and word cards
+
+  /** Loads the analysis of the current cell; a reply for a cell that is no longer current is dropped. */
+  async _fetchSentenceAnalyzeData(): Promise<void> {
+    debugLog('=== _fetchSentenceAnalyzeData 被调用 ===');
+    debugLog(`_showSentenceAnalyze: ${this._showSentenceAnalyze}`);
+    debugLog(`_currentCellIndex: ${this._currentCellIndex}`);
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!this._showSentenceAnalyze || !unit || !cell) {
+      debugLog('跳过获取句子成份数据');
+      return;
+    }
+    debugLog(`正在获取 cellNo=${cell.cellNo} 的句子成份数据...`);
+    const askedIndex = this._currentCellIndex;
+    try {
+      const data = await ApiService.analyzeSentence(cell.cellNo, unit.courseNo);
+      if (this._currentCellIndex !== askedIndex || this.currentCell !== cell || !this._showSentenceAnalyze) {
+        return;
+      }
+      if (data) {
+        this.setState(() => {
+          this._sentenceAnalyzeData = data;
+        });
+        debugLog(`句子成份数据获取成功: ${JSON.stringify(data)}`);
+      } else {
+        debugLog('句子成份数据为空');
+      }
+    } catch (error) {
+      debugLog(`获取句子成份数据失败: ${String(error)}`);
+    }
+  }
+
+  /** Empties the component cache (the analysis itself stays). */
+  _clearComponentCache(): void {
+    this._assignedWordIndices = new Set();
+    this._wordComponentColors = new Map();
+    this._wordComponentGroups = new Map();
+    this._wordComponentLabels = new Map();
+  }
+
+  /** Component colour of word `position`; asking for word 0 rebuilds the assignment of `words`. */
+  _getWordSentenceComponent(words: readonly string[], position: number): ArgbColor | null {
+    if (!this._showSentenceAnalyze || this._sentenceAnalyzeData === null) return null;
+    if (position === 0) {
+      const assignment = assignSentenceComponents(words, this._sentenceAnalyzeData);
+      this._assignedWordIndices = assignment.assigned;
+      this._wordComponentColors = assignment.colors;
+      this._wordComponentGroups = assignment.groups;
+      this._wordComponentLabels = assignment.labels;
+    }
+    return this._wordComponentColors.get(position) ?? null;
+  }
+
+  _getColorBySentenceComponent(label: string): ArgbColor | null {
+    return getColorBySentenceComponent(label);
+  }
+
+  getColorByPos(pos: string): ArgbColor {
+    return getColorByPos(pos);
+  }
+
+  _getPosText(pos: string): string {
+    return getPosText(pos);
+  }
+
+  /** Component label of word `position` in the current assignment, if any. */
+  _componentLabelAt(position: number): string | null {
+    if (!this._showSentenceAnalyze || this._sentenceAnalyzeData === null) return null;
+    return this._wordComponentLabels.get(position) ?? null;
+  }
+
+  /**
+   * The word cards of an answer in word order: single cards, and one group for the words of each
+   * recognised component. `words` are the cell's `englishWords`; details come from `sentence`.
+   */
+  _buildAnswerCardWords(words: readonly string[], sentence: SentenceDTO | null | undefined): AnswerCardEntry[] {
+    const details = sentence?.wordDetails ?? [];
+    const cardAt = (i: number): WordCardData => {
+      const word = words[i];
+      const lower = word.toLowerCase();
+      const detail =
+        details.find((d) => d.word.toLowerCase() === lower) ??
+        new WordDetail({ word, pos: '', ukPhonetic: '', definition: '' });
+      return { word, detail, position: i };
+    };
+    const entries: AnswerCardEntry[] = [];
+    let i = 0;
+    while (i < words.length) {
+      const color = this._getWordSentenceComponent(words, i);
+      const group = this._wordComponentGroups.get(i);
+      if (color === null || group === undefined) {
+        entries.push({ kind: 'single', card: cardAt(i), color: null });
+        i += 1;
+        continue;
+      }
+      const cards: WordCardData[] = [cardAt(i)];
+      let j = i + 1;
+      while (j < words.length && this._wordComponentGroups.get(j) === group) {
+        cards.push(cardAt(j));
+        j += 1;
+      }
+      entries.push({ kind: 'group', cards, color });
+      i = j;
+    }
+    return entries;
+  }
+
+  /** Shows the component label in a small box whose top-left corner is 60 above and left of (x, y). */
+  _showTooltip(label: string, x: number, y: number): void {
+    this._hideTooltip();
+    this.setState(() => {
+      this._tooltipEntry = { label, left: x - 60, top: y - 60 };
+    });
+  }
+
+  _hideTooltip(): void {
+    if (this._tooltipEntry === null) return;
+    this._tooltipEntry = null;
+    this.setState();
   }
 }

@@ -1,0 +1,414 @@
+import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import type { CellDTO } from '../models';
+import { ACCENT, cssColor } from './colors';
+import type { FocusNode, TextEditingController, TextEditingValue } from './controllers';
+import type { PracticeCoreState } from './PracticeCoreState';
+
+// ------------------------------------------------------------------------------------------------
+// Size and colours
+
+/** Width of a word box in pixels: room for the expected word plus one, growing with longer input. */
+export function wordBoxWidth(expected: string, typed: string): number {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+  const base = clamp((expected.length + 1) * 16 + 20, 50, 250);
+  return typed.length > expected.length ? clamp(typed.length * 16 + 20, base, 250) : base;
+}
+
+export interface WordBoxColors {
+  border: number;
+  text: number;
+}
+
+/** The current box is drawn in the accent colour; the others in the palette's quiet colours. */
+export function wordBoxColors(isCurrent: boolean, darkTheme: boolean, isEmpty: boolean): WordBoxColors {
+  if (isCurrent) return { border: ACCENT, text: ACCENT };
+  if (darkTheme) return { border: 0xfff1f1f4, text: 0xfff1f1f4 };
+  return { border: 0xff757575, text: isEmpty ? 0xff333333 : 0xff4e4e4e };
+}
+
+// ------------------------------------------------------------------------------------------------
+// System-keyboard input
+
+/**
+ * Sees a Backspace on an empty box in the edit itself: an edit that leaves an empty text empty is a
+ * delete with nothing to delete. `onBackspace` runs after the edit has been applied.
+ */
+export class BackspaceDetector {
+  readonly onBackspace: () => void;
+
+  constructor(onBackspace: () => void) {
+    this.onBackspace = onBackspace;
+  }
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (oldValue.text === '' && newValue.text === '') queueMicrotask(this.onBackspace);
+    return newValue;
+  }
+}
+
+export interface WordBoxInputHandlers {
+  /** The text changed by typing, pasting or deleting (never called mid-composition). */
+  onChanged(text: string): void;
+  /** The text changed inside an input-method composition; the rules wait for its end. */
+  onComposing(): void;
+  /** Backspace on the empty box. */
+  onBackspace(): void;
+  /** The keyboard's action key. */
+  onSubmitted(): void;
+}
+
+/**
+ * Binds a DOM input to its controller. The controller holds the truth; the input shows it. Typing is
+ * read from `input` events (soft keyboards on Android send keydown with key "Unidentified"), the
+ * rules for the text run outside compositions, and Backspace on an empty box is seen both in the
+ * edit (`beforeinput` with a delete) and in the hardware key.
+ */
+export function bindWordBoxInput(
+  input: HTMLInputElement,
+  controller: TextEditingController,
+  handlers: WordBoxInputHandlers,
+): () => void {
+  let composing = false;
+  const detector = new BackspaceDetector(() => handlers.onBackspace());
+
+  const show = () => {
+    if (composing) return;
+    const { text, selection } = controller.value;
+    if (input.value !== text) input.value = text;
+    if (input.ownerDocument.activeElement === input) {
+      if (input.selectionStart !== selection.start || input.selectionEnd !== selection.end) {
+        input.setSelectionRange(selection.start, selection.end);
+      }
+    }
+  };
+
+  const readInput = (): TextEditingValue => {
+    const text = input.value;
+    const start = input.selectionStart ?? text.length;
+    const end = input.selectionEnd ?? start;
+    return { text, selection: { start: Math.min(start, end), end: Math.max(start, end) } };
+  };
+
+  const onBeforeInput = (event: Event) => {
+    const inputType = (event as InputEvent).inputType ?? '';
+    if (inputType.startsWith('delete') && input.value === '') {
+      detector.formatEditUpdate(controller.value, { text: '', selection: { start: 0, end: 0 } });
+    } else if (inputType === 'insertLineBreak' || inputType === 'insertParagraph') {
+      event.preventDefault();
+      handlers.onSubmitted();
+    }
+  };
+
+  const onInput = (event: Event) => {
+    const newValue = detector.formatEditUpdate(controller.value, readInput());
+    controller.value = newValue;
+    if (composing || (event as InputEvent).isComposing) {
+      handlers.onComposing();
+      return;
+    }
+    handlers.onChanged(newValue.text);
+  };
+
+  const onCompositionStart = () => {
+    composing = true;
+  };
+
+  const onCompositionEnd = () => {
+    composing = false;
+    controller.value = readInput();
+    handlers.onChanged(input.value);
+    show();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.isComposing) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      handlers.onSubmitted();
+    } else if (event.key === 'Backspace' && controller.text === '') {
+      // Without this the key's deletion would land in the box that takes the input.
+      event.preventDefault();
+      queueMicrotask(() => handlers.onBackspace());
+    }
+  };
+
+  const onSelect = () => {
+    if (composing) return;
+    const value = readInput();
+    if (value.text === controller.text) controller.selection = value.selection;
+  };
+
+  const onFocus = () => show();
+  const onContextMenu = (event: Event) => event.preventDefault();
+
+  show();
+  controller.addListener(show);
+  input.addEventListener('beforeinput', onBeforeInput);
+  input.addEventListener('input', onInput);
+  input.addEventListener('compositionstart', onCompositionStart);
+  input.addEventListener('compositionend', onCompositionEnd);
+  input.addEventListener('keydown', onKeyDown);
+  input.addEventListener('select', onSelect);
+  input.addEventListener('focus', onFocus);
+  input.addEventListener('contextmenu', onContextMenu);
+  return () => {
+    controller.removeListener(show);
+    input.removeEventListener('beforeinput', onBeforeInput);
+    input.removeEventListener('input', onInput);
+    input.removeEventListener('compositionstart', onCompositionStart);
+    input.removeEventListener('compositionend', onCompositionEnd);
+    input.removeEventListener('keydown', onKeyDown);
+    input.removeEventListener('select', onSelect);
+    input.removeEventListener('focus', onFocus);
+    input.removeEventListener('contextmenu', onContextMenu);
+  };
+}
+
+/** Re-renders the caller when the controller's text changes. */
+export function useControllerText(controller: TextEditingController | undefined): string {
+  return useSyncExternalStore(
+    (listener) => {
+      if (!controller) return () => {};
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    () => controller?.text ?? '',
+  );
+}
+
+// ------------------------------------------------------------------------------------------------
+// Views
+
+const WORD_BOX_CSS = `
+.word-box-field { caret-color: transparent; }
+.word-box-field::selection { background: transparent; color: inherit; }
+.word-box-field:focus { outline: none; }
+`;
+
+const BOX_HEIGHT = 52;
+const FONT_SIZE = 24;
+
+function boxStyle(width: number, colors: WordBoxColors): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    width,
+    minHeight: BOX_HEIGHT,
+    margin: '6px 6px',
+    padding: '0 2px',
+    border: 'none',
+    borderBottom: `2px solid ${cssColor(colors.border)}`,
+    borderRadius: 0,
+    background: 'transparent',
+    color: cssColor(colors.text),
+    fontSize: FONT_SIZE,
+    lineHeight: `${FONT_SIZE + 6}px`,
+    fontFamily: 'inherit',
+    textAlign: 'center',
+  };
+}
+
+interface WordBoxProps {
+  state: PracticeCoreState;
+  index: number;
+  expected: string;
+  isCurrent: boolean;
+  useAppKeyboard: boolean;
+  darkTheme: boolean;
+}
+
+/** The editable field of the current box on the system keyboard. */
+function WordBoxField({
+  state,
+  index,
+  controller,
+  node,
+  style,
+}: {
+  state: PracticeCoreState;
+  index: number;
+  controller: TextEditingController;
+  node: FocusNode;
+  style: CSSProperties;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    const unbind = bindWordBoxInput(input, controller, {
+      onChanged: (text) => state._onWordBoxChanged(index, text),
+      onComposing: () => state._resetInactivityTimer(),
+      onBackspace: () => state._moveToPreviousBox(index),
+      onSubmitted: () => void state._onWordBoxSubmitted(),
+    });
+    node.attach(input);
+    return () => {
+      unbind();
+      node.attach(null);
+    };
+  }, [state, index, controller, node]);
+  return (
+    <input
+      ref={ref}
+      className="word-box-field"
+      data-testid={`word-box-${index}`}
+      data-current="true"
+      type="text"
+      inputMode="text"
+      enterKeyHint="done"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellCheck={false}
+      aria-label={`第${index + 1}个单词`}
+      style={style}
+      onClick={(event) => {
+        event.stopPropagation();
+        state._onWordBoxTap(index);
+      }}
+    />
+  );
+}
+
+/** One word box: the editable field when it is current on the system keyboard, else its text. */
+export const WordBox = memo(function WordBox({ state, index, expected, isCurrent, useAppKeyboard, darkTheme }: WordBoxProps) {
+  const controller = state._inputControllers[index];
+  const node = state._focusNodes[index];
+  const text = useControllerText(controller);
+  const width = wordBoxWidth(expected, text);
+  const style = boxStyle(width, wordBoxColors(isCurrent, darkTheme, text === ''));
+  if (isCurrent && !useAppKeyboard && controller && node) {
+    return <WordBoxField state={state} index={index} controller={controller} node={node} style={style} />;
+  }
+  return (
+    <div
+      data-testid={`word-box-${index}`}
+      data-current={isCurrent ? 'true' : 'false'}
+      role="textbox"
+      aria-readonly="true"
+      aria-label={`第${index + 1}个单词`}
+      style={{
+        ...style,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'visible',
+        wordBreak: 'break-all',
+        userSelect: 'none',
+        cursor: 'pointer',
+      }}
+      onClick={(event) => {
+        event.stopPropagation();
+        state._onWordBoxTap(index);
+      }}
+    >
+      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'visible' }}>
+        {text}
+      </span>
+    </div>
+  );
+});
+
+interface WordBoxesProps {
+  state: PracticeCoreState;
+  /** The current cell; its words give the boxes. */
+  cell: CellDTO;
+  /** Flat index of the cell's first box. */
+  startIndex: number;
+  currentInputIndex: number;
+  useAppKeyboard: boolean;
+  darkTheme: boolean;
+}
+
+/**
+ * The answer area: one box per expected word of the current cell, in a centred row that wraps. Each
+ * box redraws on its own text; the row redraws only when the cell, the current box or a setting
+ * changes, so the study tick and unrelated page updates never touch it.
+ */
+export const WordBoxes = memo(function WordBoxes({
+  state,
+  cell,
+  startIndex,
+  currentInputIndex,
+  useAppKeyboard,
+  darkTheme,
+}: WordBoxesProps) {
+  const words = useMemo(() => cell.englishWords, [cell]);
+  return (
+    <div
+      data-testid="word-boxes"
+      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-end', padding: '0 12px' }}
+    >
+      <style>{WORD_BOX_CSS}</style>
+      {words.map((word, i) => (
+        <WordBox
+          key={startIndex + i}
+          state={state}
+          index={startIndex + i}
+          expected={word}
+          isCurrent={startIndex + i === currentInputIndex}
+          useAppKeyboard={useAppKeyboard}
+          darkTheme={darkTheme}
+        />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The hidden Enter field of the system keyboard: a 1-by-1 multi-line field near-invisible at the top
+ * left. The word boxes hand it the input on submit, which keeps the keyboard open; an Enter typed
+ * into it moves on to the next cell.
+ */
+export const HiddenEnterField = memo(function HiddenEnterField({ state }: { state: PracticeCoreState }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!field) return;
+    const controller = state._enterController;
+    const node = state._enterFocusNode;
+    const show = () => {
+      if (field.value !== controller.text) field.value = controller.text;
+    };
+    const onInput = () => {
+      controller.text = field.value;
+      state._onEnterFieldChanged(field.value);
+    };
+    show();
+    controller.addListener(show);
+    field.addEventListener('input', onInput);
+    node.attach(field);
+    return () => {
+      controller.removeListener(show);
+      field.removeEventListener('input', onInput);
+      node.attach(null);
+    };
+  }, [state]);
+  return (
+    <textarea
+      ref={ref}
+      data-testid="hidden-enter-field"
+      aria-hidden="true"
+      tabIndex={-1}
+      enterKeyHint="enter"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellCheck={false}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: 1,
+        height: 1,
+        padding: 0,
+        border: 'none',
+        outline: 'none',
+        resize: 'none',
+        opacity: 0.01,
+        caretColor: 'transparent',
+        background: 'transparent',
+        overflow: 'hidden',
+      }}
+    />
+  );
+});

@@ -1,0 +1,258 @@
+import { memo, useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { SentenceDTO } from '../models';
+import { cssColor, practicePalette, type ArgbColor } from './colors';
+import { getColorByPos, getPosText } from './partOfSpeech';
+import type { AnswerCardEntry, PracticeCoreState, WordCardData } from './PracticeCoreState';
+
+/** How long a press must be held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A press that moves further than this before it is long is a scroll, not a long press. */
+const LONG_PRESS_SLOP_PX = 18;
+
+/** Width of the part-of-speech bar under a single card's word. */
+export function posBarWidth(word: string): number {
+  return word.length * 8 + 8;
+}
+
+/**
+ * Long press on a word: shows its component label at the point where the press began, hides it when
+ * the press ends. A word without a label shows nothing.
+ */
+function useLongPressTooltip(state: PracticeCoreState, position: number) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const shown = useRef(false);
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  };
+  const end = () => {
+    cancel();
+    if (shown.current) {
+      shown.current = false;
+      state._hideTooltip();
+    }
+  };
+  useEffect(() => () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+  }, []);
+
+  return {
+    onPointerDown: (event: ReactPointerEvent) => {
+      end();
+      const x = event.clientX;
+      const y = event.clientY;
+      origin.current = { x, y };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        const label = state._componentLabelAt(position);
+        if (label === null) return;
+        shown.current = true;
+        state._showTooltip(label, x, y);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: ReactPointerEvent) => {
+      const start = origin.current;
+      if (!start || timer.current === null) return;
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
+const small: CSSProperties = { fontSize: 12, lineHeight: '16px', whiteSpace: 'nowrap' };
+
+/** The word, on a band of the component colour at half opacity when it has one. */
+export function WordTextWithOverlay({
+  color,
+  style,
+  text,
+}: {
+  color: ArgbColor | null;
+  style: CSSProperties;
+  text: string;
+}) {
+  if (color === null) return <span style={style}>{text}</span>;
+  return <span style={{ ...style, background: cssColor(color, 0.5) }}>{text}</span>;
+}
+
+interface CardLookProps {
+  darkTheme: boolean;
+  displayWordPos: boolean;
+  fontSize: number;
+}
+
+/** One word card: phonetic, word, part-of-speech bar, optional part-of-speech name, definition. */
+export function SingleWordCard({
+  state,
+  card,
+  color,
+  darkTheme,
+  displayWordPos,
+  fontSize,
+}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor | null }) {
+  const palette = practicePalette(darkTheme);
+  const press = useLongPressTooltip(state, card.position);
+  const { word, detail } = card;
+  return (
+    <div
+      data-testid="word-card"
+      {...press}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        margin: '4px 6px',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <span style={{ ...small, color: palette.secondaryText }}>{detail.ukPhonetic || '-'}</span>
+      <WordTextWithOverlay
+        color={color}
+        text={word}
+        style={{ fontSize, lineHeight: `${fontSize + 6}px`, color: palette.mainText, whiteSpace: 'nowrap' }}
+      />
+      <div
+        data-testid="pos-bar"
+        style={{ width: posBarWidth(word), height: 3, borderRadius: 2, margin: '3px 0', background: cssColor(getColorByPos(detail.pos)) }}
+      />
+      {displayWordPos && <span style={{ ...small, color: palette.secondaryText }}>{getPosText(detail.pos)}</span>}
+      <span style={{ ...small, color: palette.secondaryText }}>{detail.definition || '-'}</span>
+    </div>
+  );
+}
+
+/** One column of a phrase group. */
+function PhraseColumn({
+  state,
+  card,
+  color,
+  darkTheme,
+  displayWordPos,
+  fontSize,
+}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor }) {
+  const palette = practicePalette(darkTheme);
+  const press = useLongPressTooltip(state, card.position);
+  const { word, detail } = card;
+  return (
+    <div
+      data-testid="phrase-column"
+      {...press}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'center',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <span style={{ ...small, color: palette.secondaryText }}>{detail.ukPhonetic || '-'}</span>
+      <span
+        style={{
+          fontSize,
+          lineHeight: `${fontSize + 6}px`,
+          color: palette.mainText,
+          whiteSpace: 'nowrap',
+          padding: '0 3px',
+          background: cssColor(color, 0.5),
+        }}
+      >
+        {word}
+      </span>
+      <div style={{ height: 3, margin: '3px 0', background: cssColor(getColorByPos(detail.pos)) }} />
+      {displayWordPos && <span style={{ ...small, color: palette.secondaryText }}>{getPosText(detail.pos)}</span>}
+      <span style={{ ...small, color: palette.secondaryText }}>{detail.definition || '-'}</span>
+    </div>
+  );
+}
+
+/** The words of one component side by side, each column as wide as its widest line. */
+export function PhraseGroup({
+  state,
+  cards,
+  color,
+  ...look
+}: CardLookProps & { state: PracticeCoreState; cards: readonly WordCardData[]; color: ArgbColor }) {
+  return (
+    <div data-testid="phrase-group" style={{ display: 'flex', flexDirection: 'row', margin: '4px 6px' }}>
+      {cards.map((card) => (
+        <PhraseColumn key={card.position} state={state} card={card} color={color} {...look} />
+      ))}
+    </div>
+  );
+}
+
+function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: CardLookProps): ReactNode {
+  if (entry.kind === 'single') {
+    return <SingleWordCard key={entry.card.position} state={state} card={entry.card} color={entry.color} {...look} />;
+  }
+  return <PhraseGroup key={entry.cards[0].position} state={state} cards={entry.cards} color={entry.color} {...look} />;
+}
+
+/**
+ * The word cards of an answer, centred and wrapped: single cards and component groups in word
+ * order. The answer card uses font size 16; the view after a correct answer 24.
+ */
+export function AnswerCardWords({
+  state,
+  words,
+  sentence,
+  fontSize = 16,
+}: {
+  state: PracticeCoreState;
+  words: readonly string[];
+  sentence: SentenceDTO | null | undefined;
+  fontSize?: number;
+}) {
+  const entries = state._buildAnswerCardWords(words, sentence);
+  const look: CardLookProps = { darkTheme: state._darkTheme, displayWordPos: state._displayWordPos, fontSize };
+  return (
+    <div
+      data-testid="answer-card-words"
+      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' }}
+    >
+      {entries.map((entry) => renderEntry(state, entry, look))}
+    </div>
+  );
+}
+
+/** The component tooltip: the whole label in white on a dark box, above the page. */
+export const ComponentTooltip = memo(function ComponentTooltip({
+  entry,
+}: {
+  entry: { label: string; left: number; top: number } | null;
+}) {
+  if (entry === null || typeof document === 'undefined') return null;
+  return createPortal(
+    <div
+      role="tooltip"
+      style={{
+        position: 'fixed',
+        left: entry.left,
+        top: entry.top,
+        zIndex: 2000,
+        padding: '6px 10px',
+        borderRadius: 6,
+        background: 'rgba(33, 33, 33, 0.92)',
+        color: '#fff',
+        fontSize: 13,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+      }}
+    >
+      {entry.label}
+    </div>,
+    document.body,
+  );
+});
+

@@ -1,0 +1,64 @@
+// Colours of the practice pages. Colours are kept as ARGB numbers (0xFF9333EC) like the design
+// tables give them, and turned into CSS where they are drawn.
+
+/** Colour as an ARGB number, such as 0xFF9333EC. */
+export type ArgbColor = number;
+
+/** The accent of the practice pages, in the dark and the light palette alike. */
+export const ACCENT: ArgbColor = 0xff9333ec;
+/** The second colour of the press glow. */
+export const ACCENT_LIGHT: ArgbColor = 0xffa855f7;
+
+/** CSS form of an ARGB colour; `opacity` multiplies its own alpha. */
+export function cssColor(argb: ArgbColor, opacity = 1): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const a = Math.round(alpha * opacity * 1000) / 1000;
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+export interface PracticePalette {
+  /** Page background, loading and error views. */
+  background: string;
+  /** Navigation bar and app keyboard background. */
+  barBackground: string;
+  /** Header title and icons. */
+  headerText: string;
+  /** Prompt and main text. */
+  mainText: string;
+  secondaryText: string;
+  /** Panels of dialogs and overlays, at 95 % opacity. */
+  panel: string;
+  /** Panel border, width 1. */
+  panelBorder: string;
+  accent: string;
+}
+
+const DARK: PracticePalette = {
+  background: cssColor(0xff0f0f10),
+  barBackground: cssColor(0xff0f0f10),
+  headerText: cssColor(0xffffffff),
+  mainText: cssColor(0xfff1f1f4),
+  secondaryText: cssColor(0xffb0b0b0),
+  panel: cssColor(0xff171c23, 0.95),
+  panelBorder: cssColor(0xff394253),
+  accent: cssColor(ACCENT),
+};
+
+const LIGHT: PracticePalette = {
+  background: cssColor(0xffffffff),
+  barBackground: cssColor(0xfff5f5f5),
+  headerText: cssColor(0xff333333),
+  mainText: cssColor(0xff333333),
+  secondaryText: cssColor(0xff666666),
+  panel: cssColor(0xffffffff, 0.95),
+  panelBorder: cssColor(0xffe0e0e0),
+  accent: cssColor(ACCENT),
+};
+
+/** The palette chosen by the setting `darkTheme`. */
+export function practicePalette(darkTheme: boolean): PracticePalette {
+  return darkTheme ? DARK : LIGHT;
+}
