@@ -1,3 +1,36 @@
+import { useEffect } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppProviderContext, getAppProvider } from './providers/AppProvider';
+import { Navigator, NavigatorHost, router } from './router';
+import { appTheme } from './theme';
+
+export const appTitle = '温洛书苑';
+
+let appNavigator: Navigator | null = null;
+
+/** The app's one navigator, made the first time the frame is built; it starts at the page's own address. */
+export function getAppNavigator(): Navigator {
+  appNavigator ??= new Navigator({
+    routes: router,
+    initialLocation: window.location.pathname + window.location.search,
+    syncBrowserUrl: true,
+  });
+  return appNavigator;
+}
+
+/** The root view: the one AppProvider above everything, the theme, and the page stack. */
 export function MyApp() {
-  return <div>温洛书苑</div>;
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  return (
+    <AppProviderContext.Provider value={getAppProvider()}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <NavigatorHost navigator={getAppNavigator()} />
+      </ThemeProvider>
+    </AppProviderContext.Provider>
+  );
 }
