@@ -1,6 +1,185 @@
-import type { AudioPlayer } from './types';
+import { Capacitor } from '@capacitor/core';
+import type { AudioPlayer, AudioSource } from './types';
 
-// Placeholder until the audio player lands: an HTMLAudioElement-backed player.
+/** The address an <audio> element can load for a source. */
+export function resolveAudioSource(source: AudioSource): string {
+  switch (source.kind) {
+    case 'url':
+      return source.url;
+    case 'file':
+      // Blob and data addresses load as they are; a device path goes through the WebView's file
+      // bridge (in a plain browser convertFileSrc hands the path back unchanged).
+      return /^(blob|data|https?):/i.test(source.path) ? source.path : Capacitor.convertFileSrc(source.path);
+    case 'asset':
+      // Assets ship in public/ and are served under the app's base: "audio/success.mp3" -> "/audio/success.mp3".
+      return import.meta.env.BASE_URL.replace(/\/*$/, '/') + source.path.replace(/^\/+/, '');
+  }
+}
+
+/**
+ * A player over one HTMLAudioElement. An <audio> element fires no "ended" when it is paused, so
+ * waiters are also let go when playback is stopped, replaced by a new source, released or fails;
+ * and waiting while nothing plays returns at once. Nobody waits forever.
+ */
 export function createBrowserAudioPlayer(): AudioPlayer {
-  throw new Error('audio player not built yet');
+  let element: HTMLAudioElement | null = null;
+  let released = false;
+  // True from a play() call until its playback ends in any way.
+  let active = false;
+  // Moves on whenever the current playback ends, so a play() still starting can tell it was superseded.
+  let generation = 0;
+  // The generation whose clip could not be loaded or decoded.
+  let failedGeneration = -1;
+  let waiters: Array<() => void> = [];
+
+  const finish = () => {
+    active = false;
+    generation += 1;
+    const waiting = waiters;
+    waiters = [];
+    for (const resolve of waiting) resolve();
+  };
+
+  const fail = () => {
+    failedGeneration = generation;
+    finish();
+  };
+
+  const audio = (): HTMLAudioElement => {
+    if (element === null) {
+      element = new Audio();
+      element.preload = 'auto';
+      element.addEventListener('ended', finish);
+      element.addEventListener('error', fail);
+    }
+    return element;
+  };
+
+  return {
+    async play(source) {
+      if (released) throw new Error('audio player released');
+      const el = audio();
+      if (active) {
+        el.pause();
+        finish();
+      }
+      active = true;
+      const own = generation;
+      el.src = resolveAudioSource(source);
+      try {
+        await el.play();
+        if (own === failedGeneration) throw el.error ?? new Error('audio playback failed');
+      } catch (error) {
+        // A stop or a newer source interrupts a play() that is still starting: not a failure.
+        if (own !== generation && own !== failedGeneration) return;
+        finish();
+        throw error;
+      }
+    },
+
+    waitForCompletion() {
+      if (!active) return Promise.resolve();
+      return new Promise<void>((resolve) => waiters.push(resolve));
+    },
+
+    async stop() {
+      if (element !== null) {
+        element.pause();
+        if (element.readyState > 0) element.currentTime = 0;
+      }
+      finish();
+    },
+
+    async release() {
+      released = true;
+      if (element !== null) {
+        element.pause();
+        element.removeEventListener('ended', finish);
+        element.removeEventListener('error', fail);
+        element.removeAttribute('src');
+        element.load();
+        element = null;
+      }
+      finish();
+    },
+  };
+}
+
+export type AudioPlayerCall =
+  | { op: 'play'; source: AudioSource }
+  | { op: 'stop' }
+  | { op: 'release' };
+
+/** A player for tests: nothing is heard; the test ends each clip with complete(). */
+export interface FakeAudioPlayer extends AudioPlayer {
+  /** Every call in order. */
+  readonly calls: AudioPlayerCall[];
+  /** The sources played, in order. */
+  readonly played: AudioSource[];
+  /** A clip is playing (played, and not yet completed, stopped, replaced or released). */
+  readonly playing: boolean;
+  /** How many callers wait for completion now. */
+  readonly waiterCount: number;
+  /** The clip plays to its end: every waiter is let go. */
+  complete(): void;
+  /** The next call of `op` rejects with `error` (the call is still recorded). */
+  failNext(op: 'play' | 'stop' | 'release', error?: unknown): void;
+}
+
+/** Behaves like the browser player: stop, a new source and release also let the waiters go. */
+export function createFakeAudioPlayer(): FakeAudioPlayer {
+  const calls: AudioPlayerCall[] = [];
+  const played: AudioSource[] = [];
+  const failures = new Map<string, unknown>();
+  let waiters: Array<() => void> = [];
+  let playing = false;
+
+  const finish = () => {
+    playing = false;
+    const waiting = waiters;
+    waiters = [];
+    for (const resolve of waiting) resolve();
+  };
+  const failIfAsked = (op: string) => {
+    if (!failures.has(op)) return;
+    const error = failures.get(op);
+    failures.delete(op);
+    throw error;
+  };
+
+  return {
+    calls,
+    played,
+    get playing() {
+      return playing;
+    },
+    get waiterCount() {
+      return waiters.length;
+    },
+    complete: finish,
+    failNext(op, error = new Error(`${op} failed`)) {
+      failures.set(op, error);
+    },
+    async play(source) {
+      calls.push({ op: 'play', source });
+      finish();
+      failIfAsked('play');
+      played.push(source);
+      playing = true;
+    },
+    waitForCompletion() {
+      if (!playing) return Promise.resolve();
+      return new Promise<void>((resolve) => waiters.push(resolve));
+    },
+    async stop() {
+      calls.push({ op: 'stop' });
+      finish();
+      failIfAsked('stop');
+    },
+    async release() {
+      calls.push({ op: 'release' });
+      finish();
+      failIfAsked('release');
+    },
+  };
 }

@@ -12,7 +12,7 @@ import {
 } from './misc';
 import { capacitorPreferences } from './preferences';
 import { androidSecureStorage, browserSecureStorage } from './secureStorage';
-import { createBrowserTts } from './tts';
+import { createAndroidTts, createBrowserTts } from './tts';
 import type {
   AudioPlayer,
   BackButtonFacility,
@@ -47,7 +47,7 @@ export const platform: Platform = {
   secureStorage: native ? androidSecureStorage : browserSecureStorage,
   device: native ? capacitorDevice : browserDevice,
   createAudioPlayer: createBrowserAudioPlayer,
-  createTts: createBrowserTts,
+  createTts: native ? createAndroidTts : createBrowserTts,
   lifecycle: native ? androidLifecycle : browserLifecycle,
   haptics: native ? androidHaptics : browserHaptics,
   backButton: native ? androidBackButton : browserBackButton,

@@ -1,6 +1,228 @@
+import { QueueStrategy, TextToSpeech as NativeTts } from '@capacitor-community/text-to-speech';
 import type { TextToSpeech } from './types';
 
-// Placeholder until text-to-speech lands: speechSynthesis in a browser, the community plugin on Android.
+// Both engines answer a speak call as soon as the text has been handed over, not when it has been
+// spoken: callers that need the end of speech estimate it themselves. The answer is 1, "accepted".
+
+interface SpeechSettings {
+  lang: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+}
+
+const defaultSettings = (): SpeechSettings => ({ lang: 'en-US', rate: 1, pitch: 1, volume: 1 });
+
+/** How long to wait for the browser's voice list, which some browsers fill only after a while. */
+const VOICES_WAIT_MS = 300;
+
+function synthesis(): SpeechSynthesis {
+  const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
+  if (!synth) throw new Error('speechSynthesis is not available');
+  return synth;
+}
+
+async function browserVoices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  const voices = synth.getVoices();
+  if (voices.length > 0) return voices;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synth.removeEventListener('voiceschanged', done);
+      resolve();
+    };
+    const timer = setTimeout(done, VOICES_WAIT_MS);
+    synth.addEventListener('voiceschanged', done);
+  });
+  return synth.getVoices();
+}
+
+/**
+ * Text-to-speech over window.speechSynthesis. The engines are the browser's voice names; language,
+ * rate, pitch and volume apply to every utterance spoken after they are set. Every call that needs
+ * the synthesizer rejects where the browser has none, except stop, which has nothing to stop.
+ */
 export function createBrowserTts(): TextToSpeech {
-  throw new Error('text-to-speech not built yet');
+  const settings = defaultSettings();
+  return {
+    async getEngines() {
+      const voices = await browserVoices(synthesis());
+      return voices.map((voice) => voice.name);
+    },
+    async setLanguage(language) {
+      settings.lang = language;
+      return 1;
+    },
+    async setSpeechRate(rate) {
+      settings.rate = rate;
+      return 1;
+    },
+    async setPitch(pitch) {
+      settings.pitch = pitch;
+      return 1;
+    },
+    async setVolume(volume) {
+      settings.volume = volume;
+      return 1;
+    },
+    async speak(text) {
+      const synth = synthesis();
+      const utterance = new SpeechSynthesisUtterance(text);
+      utterance.lang = settings.lang;
+      utterance.rate = settings.rate;
+      utterance.pitch = settings.pitch;
+      utterance.volume = settings.volume;
+      // A new text replaces whatever is still being spoken, as the Android engine does.
+      if (synth.speaking || synth.pending) synth.cancel();
+      synth.speak(utterance);
+      return 1;
+    },
+    async stop() {
+      if (typeof window !== 'undefined' && window.speechSynthesis) window.speechSynthesis.cancel();
+      return 1;
+    },
+  };
+}
+
+/** How long a native speak call may take to refuse the text before it counts as handed over. */
+export const ANDROID_SPEAK_HANDOVER_MS = 100;
+
+/**
+ * Text-to-speech through the Android engine (the community plugin). The plugin's speak call settles
+ * only when the utterance ends, so it counts as handed over when it has not failed within
+ * ANDROID_SPEAK_HANDOVER_MS; a later failure is dropped, as the speech has already begun.
+ */
+export function createAndroidTts(): TextToSpeech {
+  const settings = defaultSettings();
+  return {
+    async getEngines() {
+      const { voices } = await NativeTts.getSupportedVoices();
+      return voices.map((voice) => voice.name);
+    },
+    async setLanguage(language) {
+      settings.lang = language;
+      const { supported } = await NativeTts.isLanguageSupported({ lang: language });
+      return supported ? 1 : 0;
+    },
+    async setSpeechRate(rate) {
+      settings.rate = rate;
+      return 1;
+    },
+    async setPitch(pitch) {
+      settings.pitch = pitch;
+      return 1;
+    },
+    async setVolume(volume) {
+      settings.volume = volume;
+      return 1;
+    },
+    async speak(text) {
+      const spoken = NativeTts.speak({ text, ...settings, queueStrategy: QueueStrategy.Flush });
+      spoken.catch(() => undefined);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const handedOver = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ANDROID_SPEAK_HANDOVER_MS);
+      });
+      try {
+        await Promise.race([spoken, handedOver]);
+      } finally {
+        clearTimeout(timer);
+      }
+      return 1;
+    },
+    async stop() {
+      await NativeTts.stop();
+      return 1;
+    },
+  };
+}
+
+export type TtsCall =
+  | { method: 'getEngines' }
+  | { method: 'setLanguage'; value: string }
+  | { method: 'setSpeechRate' | 'setPitch' | 'setVolume'; value: number }
+  | { method: 'speak'; text: string }
+  | { method: 'stop' };
+
+export type TtsMethod = TtsCall['method'];
+
+/** An engine for tests: records every call; nothing is heard. */
+export interface FakeTts extends TextToSpeech {
+  readonly calls: TtsCall[];
+  /** The texts whose speak call succeeded, in order. */
+  readonly spoken: string[];
+  /** The values set so far. */
+  readonly settings: { language: string | null; rate: number | null; pitch: number | null; volume: number | null };
+  /** What getEngines answers (a list of names by default). */
+  engines: string[] | null;
+  /** What speak answers. */
+  speakAnswer: unknown;
+  /** The next `times` calls of `method` reject with `error` (they are still recorded). */
+  failNext(method: TtsMethod, error?: unknown, times?: number): void;
+  /** Shorthand for failNext('speak', error, times). */
+  failNextSpeak(error?: unknown, times?: number): void;
+}
+
+export function createFakeTts(): FakeTts {
+  const calls: TtsCall[] = [];
+  const spoken: string[] = [];
+  const settings: FakeTts['settings'] = { language: null, rate: null, pitch: null, volume: null };
+  const failures = new Map<TtsMethod, { error: unknown; times: number }>();
+
+  const record = (call: TtsCall) => {
+    calls.push(call);
+    const failure = failures.get(call.method);
+    if (!failure) return;
+    failure.times -= 1;
+    if (failure.times <= 0) failures.delete(call.method);
+    throw failure.error;
+  };
+
+  const fake: FakeTts = {
+    calls,
+    spoken,
+    settings,
+    engines: ['fake-engine'],
+    speakAnswer: 1,
+    failNext(method, error = new Error(`${method} failed`), times = 1) {
+      failures.set(method, { error, times });
+    },
+    failNextSpeak(error, times) {
+      fake.failNext('speak', error, times);
+    },
+    async getEngines() {
+      record({ method: 'getEngines' });
+      return fake.engines;
+    },
+    async setLanguage(value) {
+      record({ method: 'setLanguage', value });
+      settings.language = value;
+      return 1;
+    },
+    async setSpeechRate(value) {
+      record({ method: 'setSpeechRate', value });
+      settings.rate = value;
+      return 1;
+    },
+    async setPitch(value) {
+      record({ method: 'setPitch', value });
+      settings.pitch = value;
+      return 1;
+    },
+    async setVolume(value) {
+      record({ method: 'setVolume', value });
+      settings.volume = value;
+      return 1;
+    },
+    async speak(text) {
+      record({ method: 'speak', text });
+      spoken.push(text);
+      return fake.speakAnswer;
+    },
+    async stop() {
+      record({ method: 'stop' });
+      return 1;
+    },
+  };
+  return fake;
 }
