@@ -1,0 +1,109 @@
+// Test fixtures of the practice skeleton: a concrete page state whose upper-layer methods are mocks,
+// unit replies as the server sends them, and fake device facilities.
+
+import { vi } from 'vitest';
+import type { JsonMap } from '../models/json';
+import { createFakeLifecycle } from '../platform/lifecycle';
+import { createMemoryPreferences } from '../platform/preferences';
+import { replaceFacility } from '../platform';
+import type { AudioPlayer } from '../platform';
+import type { NavigatorApi } from '../router';
+import { ApiService } from '../services/ApiService';
+import { PracticeCoreState } from './PracticeCoreState';
+
+/** The skeleton on its own: what the upper classes define is mocked. */
+export class TestPracticeState extends PracticeCoreState {
+  readonly submitAnswer = vi.fn(async () => {});
+  readonly playAudio = vi.fn(async (_playCount?: number) => {});
+  readonly nextCell = vi.fn();
+
+  override _submitAnswer(): Promise<void> {
+    return this.submitAnswer();
+  }
+  override _playAudio(playCount?: number): Promise<void> {
+    return this.playAudio(playCount);
+  }
+  override _nextCell(): void {
+    this.nextCell();
+  }
+  override _previousCell(): void {}
+  override _jumpToCell(): void {}
+}
+
+export function fakeNavigator(): NavigatorApi {
+  return {
+    go: vi.fn(),
+    push: vi.fn(async () => undefined),
+    pushPage: vi.fn(async () => undefined),
+    showDialog: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    canPop: vi.fn(() => true),
+  };
+}
+
+export function fakeAudioPlayer(): AudioPlayer {
+  return {
+    play: vi.fn(async () => {}),
+    waitForCompletion: vi.fn(async () => {}),
+    stop: vi.fn(async () => {}),
+    release: vi.fn(async () => {}),
+  };
+}
+
+export function rawCell(cellNo: string, sentenceNO: string, english = 'Hello, World!'): JsonMap {
+  return { cellNo, sentenceNO, chinese: `中文${cellNo}`, english, soundmark: '' };
+}
+
+export function unitReply(cells: JsonMap[], data: JsonMap = {}): JsonMap {
+  return {
+    success: true,
+    data: {
+      unitNo: 'unit-1',
+      courseNo: 'course-1',
+      title: 'Unit One',
+      totalDuration: 0,
+      lastPracticeCellNo: '',
+      sentenceDTOList: [],
+      cellDTOList: cells,
+      ...data,
+    },
+  };
+}
+
+/** Lets every pending promise chain run (a load awaits a dozen steps in a row). */
+export async function settle(rounds = 300): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/**
+ * Replaces the facilities a practice page touches and stubs the server calls. Returns the fakes and
+ * a function that puts everything back.
+ */
+export function installPracticeFakes(preferences: Record<string, boolean | number | string> = {}) {
+  const lifecycle = createFakeLifecycle();
+  const restores = [
+    replaceFacility('preferences', createMemoryPreferences(preferences)),
+    replaceFacility('lifecycle', lifecycle),
+    replaceFacility('createAudioPlayer', fakeAudioPlayer),
+  ];
+  const heartbeat = vi.spyOn(ApiService, 'sendPracticeHeartbeat').mockResolvedValue({ success: true });
+  const analyze = vi.spyOn(ApiService, 'analyzeSentence').mockResolvedValue(null);
+  return {
+    lifecycle,
+    heartbeat,
+    analyze,
+    restore: () => {
+      for (const restore of restores.reverse()) restore();
+    },
+  };
+}
+
+/** Makes a page state, loads `reply` and waits until the load has ended. */
+export async function loadState(reply: JsonMap | Error): Promise<TestPracticeState> {
+  if (reply instanceof Error) vi.spyOn(ApiService, 'getUnitDetail').mockRejectedValue(reply);
+  else vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(reply);
+  const state = new TestPracticeState('unit-1', fakeNavigator());
+  state.initState();
+  await settle();
+  return state;
+}
