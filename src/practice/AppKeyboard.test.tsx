@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { CellDTO, UnitDetail } from '../models';
+import { replaceFacility } from '../platform';
+import type { NavigatorApi } from '../router';
+import { AppKeyboard, glowShadow, keyboardPalettes } from './AppKeyboard';
+import { FocusNode, TextEditingController } from './controllers';
+import { KeyId, PracticeKeyboardState } from './PracticeKeyboardState';
+
+class TestKeyboardState extends PracticeKeyboardState {
+  readonly submitAnswer = vi.fn(async () => {});
+  override _submitAnswer(): Promise<void> {
+    return this.submitAnswer();
+  }
+  override async _playAudio(): Promise<void> {}
+  override _nextCell(): void {}
+  override _previousCell(): void {}
+  override _jumpToCell(): void {}
+}
+
+/** One cell, "Hello world", with its two boxes. */
+function makeState(): TestKeyboardState {
+  const state = new TestKeyboardState('unit-1', {} as NavigatorApi);
+  const cell = new CellDTO({ cellNo: 'c1', sentenceNO: 's1', chinese: '你好', english: 'Hello world', soundmark: '' });
+  state.unitDetail = new UnitDetail({
+    unitNo: 'unit-1',
+    courseNo: 'course-1',
+    title: 'Unit',
+    totalDuration: 0,
+    lastPracticeCellNo: null,
+    sentenceDTOList: [],
+    cellDTOList: [cell],
+    autoPlay: null,
+  });
+  state._inputControllers = [new TextEditingController(), new TextEditingController()];
+  state._focusNodes = [new FocusNode(), new FocusNode()];
+  state.mounted = true;
+  vi.spyOn(state, '_resetInactivityTimer').mockImplementation(() => {});
+  return state;
+}
+
+function rowsOfLabels(): string[][] {
+  const keyboard = screen.getByRole('group', { name: '键盘' });
+  return [...keyboard.children].map((row) => [...row.children].map((k) => k.textContent ?? ''));
+}
+
+function keyNamed(name: string): HTMLElement {
+  return screen.getByRole('button', { name });
+}
+
+/** A key by its id (finding by name is slow with forty buttons on screen). */
+function keyOf(id: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[data-key="${CSS.escape(id)}"]`);
+  if (!found) throw new Error(`no key ${id}`);
+  return found;
+}
+
+function press(id: string) {
+  fireEvent.pointerDown(keyOf(id), { button: 0, pointerId: 1 });
+}
+
+function release(id: string) {
+  fireEvent.pointerUp(keyOf(id), { button: 0, pointerId: 1 });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  onTestFinished(replaceFacility('haptics', { lightImpact: vi.fn(async () => {}) }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AppKeyboard', () => {
+  it('draws the letter layout with capitals and the special keys, their weights and names', () => {
+    render(<AppKeyboard state={makeState()} />);
+    expect(rowsOfLabels()).toEqual([
+      ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P'],
+      [',', 'A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L', "'"],
+      ['!?#', 'Z', 'X', 'C', 'V', 'B', 'N', 'M', '⌫'],
+      ['123', 'Space', '提交'],
+    ]);
+    const weights = (ids: string[]) => ids.map((id) => keyOf(id).style.flexGrow);
+    expect(weights([',', 'a', "'"])).toEqual(['8', '9', '8']);
+    expect(weights([KeyId.TOGGLE_SYMBOLS, 'z', KeyId.BACKSPACE])).toEqual(['15', '10', '15']);
+    expect(weights([KeyId.TOGGLE_NUMBERS, KeyId.SPACE, KeyId.SUBMIT])).toEqual(['2', '6', '2']);
+  });
+
+  it('types on pointer down; the number layout has no SPACE or SUBMIT and keeps itself for digits', () => {
+    const state = makeState();
+    render(<AppKeyboard state={state} />);
+    press('h');
+    expect(state._inputControllers[0].text).toBe('h');
+
+    press(KeyId.TOGGLE_NUMBERS);
+    expect(rowsOfLabels()).toEqual([
+      ['1', '2', '3'],
+      ['4', '5', '6'],
+      ['7', '8', '9'],
+      ['abc', '0', '⌫'],
+    ]);
+    release(KeyId.TOGGLE_NUMBERS);
+    press('4');
+    press('2');
+    expect(state._inputControllers[0].text).toBe('h42');
+    expect(rowsOfLabels()[0]).toEqual(['1', '2', '3']);
+  });
+
+  it('switches layout on tap down and still hears the release of the same key', async () => {
+    const state = makeState();
+    render(<AppKeyboard state={state} />);
+    const toggle = keyOf(KeyId.TOGGLE_SYMBOLS);
+    fireEvent.pointerDown(toggle, { button: 0, pointerId: 1 });
+    expect(rowsOfLabels()[0]).toEqual(['!', '@', '#', '$', '%', '^', '&', '*', '(', ')']);
+    expect(rowsOfLabels()[1]).toEqual(['-', '_', '=', '+', '[', ']', '{', '}', '|', '\\']);
+    expect(rowsOfLabels()[2]).toEqual(['abc', ';', ':', '"', '<', '>', '?', '/', '⌫']);
+    // The key the finger is on is the same element in the new layout.
+    expect(toggle.isConnected).toBe(true);
+    fireEvent.pointerUp(toggle, { button: 0, pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(766));
+    expect(state._pressedToggleKey).toBeNull();
+  });
+
+  it('shows the press glow at once and fades it out over 750 ms from 16 ms on', async () => {
+    render(<AppKeyboard state={makeState()} />);
+    press('a');
+    const key = keyOf('a');
+    expect(key.style.boxShadow).toBe(glowShadow(1));
+    expect(glowShadow(1)).toBe('0 0 20px 6px rgba(147, 51, 236, 0.6), 0 0 30px 8px rgba(168, 85, 247, 0.4)');
+    expect(key.style.transition).toBe('none');
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    expect(key.style.boxShadow).toBe(glowShadow(0));
+    expect(key.style.transition).toBe('box-shadow 750ms ease-out');
+  });
+
+  it('ends a held Backspace when the pointer is cancelled', async () => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    render(<AppKeyboard state={state} />);
+    press(KeyId.BACKSPACE);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    fireEvent.pointerCancel(keyOf(KeyId.BACKSPACE), { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    // The press, 300 ms, 350 ms and 400 ms.
+    expect(state._inputControllers[0].text).toBe('abcdef');
+  });
+
+  it('a button activated without a pointer (screen reader) presses and releases the key', async () => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abc';
+    render(<AppKeyboard state={state} />);
+    fireEvent.click(keyNamed('删除'));
+    fireEvent.click(keyNamed('x'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(state._inputControllers[0].text).toBe('abx');
+    fireEvent.click(keyNamed('提交'));
+    expect(state.submitAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels SUBMIT "下一个" after a correct answer', () => {
+    const state = makeState();
+    render(<AppKeyboard state={state} />);
+    act(() => state.setState(() => (state._isAnswerCorrect = true)));
+    expect(within(screen.getByRole('group', { name: '键盘' })).getByRole('button', { name: '下一个' })).toBeVisible();
+  });
+
+  it('is not redrawn by a page change that the keyboard does not show', () => {
+    const state = makeState();
+    const commits = vi.fn();
+    render(
+      <Profiler id="keyboard" onRender={commits}>
+        <AppKeyboard state={state} />
+      </Profiler>,
+    );
+    commits.mockClear();
+    act(() => state.setState(() => (state._elapsedSeconds += 1)));
+    expect(commits).not.toHaveBeenCalled();
+    act(() => state.setState(() => (state._darkTheme = true)));
+    expect(commits).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the dark palette with the dark page', () => {
+    const state = makeState();
+    state._darkTheme = true;
+    render(<AppKeyboard state={state} />);
+    expect(screen.getByRole('group', { name: '键盘' }).style.backgroundColor).toBe('rgb(15, 15, 16)');
+    expect(keyboardPalettes.dark.background).toBe('#0F0F10');
+    expect(keyOf('a').style.backgroundColor).not.toBe(keyOf(KeyId.BACKSPACE).style.backgroundColor);
+  });
+
+  it('gives every key a name a screen reader can read', () => {
+    render(<AppKeyboard state={makeState()} />);
+    for (const name of ['删除', '空格', '提交', '123', '!?#', 'q', ',', "'"]) expect(keyNamed(name)).toBeInTheDocument();
+  });
+});
