@@ -2,10 +2,11 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../router';
 import { practicePalette } from '../practice/colors';
 import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from '../practice/PracticeCoreState';
+import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { ComponentTooltip } from '../practice/WordCard';
 import { HiddenEnterField, WordBoxes } from '../practice/WordBoxes';
 import { usePageState } from '../state/StateBase';
@@ -173,5 +174,6 @@ export function PlayPageView({ state, extras }: { state: PlayPageState; extras?:
 export function PlayPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
   const state = usePageState(() => new PlayPageState(unitNo, navigator));
-  return <PlayPageView state={state} />;
+  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  return <PlayPageView state={state} extras={extras} />;
 }

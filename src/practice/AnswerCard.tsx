@@ -1,0 +1,138 @@
+import { memo } from 'react';
+import type { CellDTO, SentenceDTO } from '../models';
+import { debugLog } from '../utils/debugLog';
+import { practicePalette, type ArgbColor } from './colors';
+import type { PracticeFlowState } from './PracticeFlowState';
+import { useStateSelection } from './useStateSelection';
+import { AnswerCardWords } from './WordCard';
+
+/** The fields the answer views draw from. */
+function selectAnswerView(s: PracticeFlowState) {
+  return {
+    cell: s.currentCell,
+    isAnswerCorrect: s._isAnswerCorrect,
+    darkTheme: s._darkTheme,
+    displayWordPos: s._displayWordPos,
+    showSentenceAnalyze: s._showSentenceAnalyze,
+    analysis: s._sentenceAnalyzeData,
+  };
+}
+
+/** How the traces print a list of words and a colour. */
+export function wordListText(words: readonly string[]): string {
+  return `[${words.join(', ')}]`;
+}
+
+function colorText(color: ArgbColor | null): string {
+  return color === null ? 'null' : `0x${color.toString(16).toUpperCase().padStart(8, '0')}`;
+}
+
+function analysisText(analysis: Record<string, string> | null): string {
+  return analysis === null ? 'null' : JSON.stringify(analysis);
+}
+
+/** The card's content once the cell is right: the word cards, and the Chinese under them. */
+function CorrectAnswerDisplay({
+  state,
+  cell,
+  sentence,
+  words,
+}: {
+  state: PracticeFlowState;
+  cell: CellDTO;
+  sentence: SentenceDTO | null;
+  words: readonly string[];
+}) {
+  debugLog('=== _buildCorrectAnswerDisplay ===');
+  debugLog(`_displayWordPos: ${state._displayWordPos}`);
+  debugLog(`_showSentenceAnalyze: ${state._showSentenceAnalyze}`);
+  debugLog(`_sentenceAnalyzeData: ${analysisText(state._sentenceAnalyzeData)}`);
+  debugLog(`cellWords: ${wordListText(words)}`);
+  debugLog(`sentence.wordDetails.length: ${sentence?.wordDetails.length ?? 0}`);
+  if (words.length > 0) debugLog(`Test: First word color = ${colorText(state._getWordSentenceComponent(words, 0))}`);
+  const palette = practicePalette(state._darkTheme);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <AnswerCardWords state={state} words={words} sentence={sentence} />
+      <div style={{ color: palette.mainText, fontSize: 15, textAlign: 'center' }}>{cell.chinese}</div>
+    </div>
+  );
+}
+
+/**
+ * The card with the current cell's answer, floating near the top of the page. Taps on it stay on it:
+ * they neither close it nor reach the page below.
+ */
+export const AnswerCard = memo(function AnswerCard({ state }: { state: PracticeFlowState }) {
+  const view = useStateSelection(state, selectAnswerView);
+  const cell = view.cell;
+  if (!cell) return null;
+  debugLog('=== _buildAnswerCard ===');
+  debugLog(`_isAnswerCorrect: ${view.isAnswerCorrect}`);
+  const palette = practicePalette(view.darkTheme);
+  const sentence = state._sentenceForCell(cell);
+  const words = cell.englishWords;
+  let content;
+  if (view.isAnswerCorrect) {
+    debugLog('Calling _buildCorrectAnswerDisplay');
+    content = <CorrectAnswerDisplay state={state} cell={cell} sentence={sentence} words={words} />;
+  } else {
+    content = <AnswerCardWords state={state} words={words} sentence={sentence} />;
+  }
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 64,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        padding: '0 16px',
+        pointerEvents: 'none',
+        zIndex: 10,
+      }}
+    >
+      <div
+        role="region"
+        aria-label="答案"
+        data-testid="answer-card"
+        onClick={(event) => event.stopPropagation()}
+        style={{
+          pointerEvents: 'auto',
+          maxWidth: '100%',
+          padding: '12px 8px',
+          borderRadius: 16,
+          background: palette.panel,
+          border: `1px solid ${palette.panelBorder}`,
+          boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)',
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * What replaces the prompt and the word boxes once the cell is right: the word cards in large type,
+ * and the Chinese under them.
+ */
+export const AnswerDisplay = memo(function AnswerDisplay({ state }: { state: PracticeFlowState }) {
+  const view = useStateSelection(state, selectAnswerView);
+  const cell = view.cell;
+  if (!cell) return null;
+  debugLog('=== _buildAnswerDisplayPage ===');
+  debugLog(`_showSentenceAnalyze: ${view.showSentenceAnalyze}`);
+  debugLog(`_sentenceAnalyzeData: ${analysisText(view.analysis)}`);
+  const palette = practicePalette(view.darkTheme);
+  return (
+    <div
+      data-testid="answer-display"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 16px' }}
+    >
+      <AnswerCardWords state={state} words={cell.englishWords} sentence={state._sentenceForCell(cell)} fontSize={24} />
+      <div style={{ color: palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
+    </div>
+  );
+});

@@ -1,0 +1,190 @@
+import CloseIcon from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
+import { memo, type CSSProperties } from 'react';
+import type { CellDTO } from '../models';
+import { ACCENT, cssColor, practicePalette, type PracticePalette } from './colors';
+import { TintedImage } from './NavigationBar';
+import type { PracticeFlowState } from './PracticeFlowState';
+import { useStateSelection } from './useStateSelection';
+
+export const CELL_DIRECTORY_TITLE = '练习元素目录';
+
+const imageBase = import.meta.env.BASE_URL ?? '/';
+const SPEAKER_IMAGE = `${imageBase}assets/images/volume-notice.png`;
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+interface RowProps {
+  state: PracticeFlowState;
+  cell: CellDTO;
+  index: number;
+  isCurrent: boolean;
+  isPlaying: boolean;
+  palette: PracticePalette;
+}
+
+const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette }: RowProps) {
+  const accent = palette.accent;
+  return (
+    <li
+      data-testid="directory-row"
+      aria-current={isCurrent ? 'true' : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 12px',
+        margin: '4px 8px',
+        borderRadius: 10,
+        cursor: 'pointer',
+        background: isCurrent ? cssColor(ACCENT, 0.12) : 'transparent',
+      }}
+      onClick={() => state._jumpToCell(index)}
+    >
+      <span
+        style={{
+          flex: '0 0 auto',
+          width: 28,
+          height: 28,
+          borderRadius: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 13,
+          color: isCurrent ? '#fff' : palette.secondaryText,
+          background: isCurrent ? accent : 'transparent',
+          border: `1px solid ${isCurrent ? accent : palette.panelBorder}`,
+        }}
+      >
+        {index + 1}
+      </span>
+      <button
+        type="button"
+        // The row itself is the control that jumps; this names it for a screen reader.
+        aria-label={`第${index + 1}个：${cell.english}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          state._jumpToCell(index);
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 2,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'left',
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 15, color: isCurrent ? accent : palette.mainText }}>
+          {cell.english}
+        </span>
+        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: palette.secondaryText }}>{cell.chinese}</span>
+        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 12, color: palette.secondaryText }}>{cell.soundmark}</span>
+      </button>
+      <button
+        type="button"
+        aria-label={`播放第${index + 1}个`}
+        aria-pressed={isPlaying}
+        data-testid="directory-speaker"
+        onClick={(event) => {
+          event.stopPropagation();
+          void state._playDirectoryAudio(cell.cellNo);
+        }}
+        style={{
+          flex: '0 0 auto',
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
+        }}
+      >
+        <TintedImage src={SPEAKER_IMAGE} color={isPlaying ? accent : palette.secondaryText} size={20} />
+      </button>
+    </li>
+  );
+});
+
+/**
+ * The list of the unit's cells over a dark veil: a tap on a row jumps to it, its speaker plays it.
+ * A tap on the veil or the close icon closes the list; a tap elsewhere on the panel does nothing.
+ */
+export const CellDirectory = memo(function CellDirectory({ state }: { state: PracticeFlowState }) {
+  const view = useStateSelection(state, (s) => ({
+    open: s._showDirectory,
+    cells: s.unitDetail?.cellDTOList ?? null,
+    currentIndex: s._currentCellIndex,
+    playingCellNo: s._directoryPlayingCellNo,
+    darkTheme: s._darkTheme,
+  }));
+  if (!view.open || !view.cells) return null;
+  const palette = practicePalette(view.darkTheme);
+  return (
+    <div
+      data-testid="cell-directory-veil"
+      onClick={() => state._closeCellDirectory()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 30,
+        background: 'rgba(0, 0, 0, 0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="cell-directory-title"
+        onClick={(event) => event.stopPropagation()}
+        style={{
+          width: '100%',
+          maxWidth: 480,
+          maxHeight: '80%',
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: 16,
+          background: palette.panel,
+          border: `1px solid ${palette.panelBorder}`,
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 8px 16px' }}>
+          <h2 id="cell-directory-title" style={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 600, color: palette.mainText }}>
+            {CELL_DIRECTORY_TITLE}
+          </h2>
+          <IconButton aria-label="关闭目录" onClick={() => state._closeCellDirectory()} sx={{ color: palette.secondaryText }}>
+            <CloseIcon />
+          </IconButton>
+        </div>
+        <div style={{ height: 1, background: palette.panelBorder }} />
+        <ul style={{ listStyle: 'none', margin: 0, padding: '4px 0', overflowY: 'auto' }}>
+          {view.cells.map((cell, index) => (
+            <DirectoryRow
+              key={`${index}-${cell.cellNo}`}
+              state={state}
+              cell={cell}
+              index={index}
+              isCurrent={index === view.currentIndex}
+              isPlaying={cell.cellNo === view.playingCellNo}
+              palette={palette}
+            />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+});

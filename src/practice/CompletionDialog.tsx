@@ -1,0 +1,57 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import { practicePalette } from './colors';
+
+export const COMPLETION_TITLE = '恭喜完成！';
+export const COMPLETION_TEXT = '你已完成本单元的所有练习';
+
+/**
+ * The end of a unit. A tap outside does not close it; "返回" leaves the dialog and the page.
+ * Shown through the navigator, which closes it on `pop`.
+ */
+export function CompletionDialog({ darkTheme, onBack }: { darkTheme: boolean; onBack: () => void }) {
+  const palette = practicePalette(darkTheme);
+  return (
+    <Dialog
+      open
+      aria-labelledby="completion-dialog-title"
+      slotProps={{
+        paper: {
+          sx: {
+            width: '85vw',
+            maxWidth: '85vw',
+            m: 0,
+            borderRadius: 4,
+            background: palette.panel,
+            border: `1px solid ${palette.panelBorder}`,
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
+      <div style={{ padding: '24px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <h2 id="completion-dialog-title" style={{ margin: 0, fontSize: 20, fontWeight: 700, color: palette.mainText }}>
+          {COMPLETION_TITLE}
+        </h2>
+        <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{COMPLETION_TEXT}</p>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={onBack}
+          sx={{
+            mt: 1,
+            py: 1.2,
+            borderRadius: 3,
+            fontSize: 16,
+            color: '#fff',
+            backgroundColor: palette.accent,
+            '&:hover': { backgroundColor: palette.accent },
+          }}
+        >
+          返回
+        </Button>
+      </div>
+    </Dialog>
+  );
+}

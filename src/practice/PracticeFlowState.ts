@@ -1,0 +1,610 @@
+import { createElement } from 'react';
+import type { CellDTO, SentenceDTO } from '../models';
+import { errorText } from '../services/AppException';
+import { ApiService, UnfamiliarStatisticType } from '../services/ApiService';
+import { AudioService } from '../services/AudioService';
+import { SettingsService } from '../services/SettingsService';
+import { debugLog } from '../utils/debugLog';
+import { CompletionDialog } from './CompletionDialog';
+import { PracticeKeyboardState } from './PracticeKeyboardState';
+
+/** Ids of the navigation bar's buttons, left to right. */
+export const NavButtonId = {
+  PREV: 'PREV',
+  PLAY: 'PLAY',
+  MASTER: 'MASTER',
+  SHOW_ANSWER_NAV: 'SHOW_ANSWER_NAV',
+  NEXT: 'NEXT',
+} as const;
+
+export type NavButtonId = (typeof NavButtonId)[keyof typeof NavButtonId];
+
+/** How long a released navigation button stays fully lit before its glow starts fading. */
+export const NAV_GLOW_HOLD_MS = 16;
+/** The fade of a navigation button's glow. */
+export const NAV_GLOW_FADE_MS = 750;
+/** When the pressed button is forgotten: the fade has ended by then. */
+export const NAV_GLOW_CLEAR_MS = NAV_GLOW_HOLD_MS + NAV_GLOW_FADE_MS;
+
+/** The third wrong submit on a cell opens the answer card, and so does every later one. */
+export const WRONG_ATTEMPTS_TO_SHOW_ANSWER = 3;
+
+/** How long the "已添加掌握" toast stays. */
+export const MASTER_TOAST_MS = 2000;
+
+/** The sound of a correct answer, an asset of the app. */
+export const SUCCESS_SOUND_ASSET = 'audio/success.mp3';
+
+const LOG_RULE = '='.repeat(40);
+
+/** One "已添加掌握" toast on screen; several can show at once. */
+export interface MasterToastEntry {
+  readonly id: number;
+}
+
+/**
+ * Answer checking, moving between cells, the cell directory, the completion dialog and the reports
+ * of a practice page (mastered cells, unfamiliar words), on top of the shared page state and the app
+ * keyboard.
+ */
+export abstract class PracticeFlowState extends PracticeKeyboardState {
+  /** Name of the page in the sentence-audio trace. */
+  protected readonly _audioLogPageName: string = 'PlayPage';
+
+  /** The "已添加掌握" toasts on screen, oldest first. */
+  _masterToasts: readonly MasterToastEntry[] = [];
+  private _nextToastId = 0;
+
+  // Each check gets its own number. Moving to the next cell lets a new check start while an older
+  // one still waits for its success sound; the older one must not end the newer one's guard.
+  private _submitSeq = 0;
+
+  // Each directory playback gets its own number: only the latest one may clear the highlight, so a
+  // playback that ends because another row replaced it leaves the new row lit.
+  private _directoryPlaySeq = 0;
+  // The stand-in service of a directory playback without an address, so that a second tap on the
+  // row, a jump or leaving the page silences it too.
+  private _directoryFallback: AudioService | null = null;
+
+  // -----------------------------------------------------------------------------------------------
+  // Answer checking
+
+  /** Checks the current cell's boxes word by word; once the cell is right, moves on instead. */
+  override async _submitAnswer(): Promise<void> {
+    if (this._isAnswerCorrect) {
+      this._nextCell();
+      return;
+    }
+    if (this._isSubmitting) {
+      debugLog('⚠️ 正在提交中，忽略重复提交');
+      return;
+    }
+    this._submitSeq += 1;
+    const seq = this._submitSeq;
+    this._isSubmitting = true;
+    // Every submit closes the card, also with `alwaysDisplayAnswer` on.
+    this.setState(() => {
+      this._showAnswer = false;
+    });
+    try {
+      const cell = this.currentCell;
+      if (!cell) return;
+      const start = this._getCurrentCellStartIndex();
+      const expected = cell.englishWords;
+      const typed = expected.map((_, k) => (this._inputControllers[start + k]?.text ?? '').trim());
+
+      const empty = typed.findIndex((text) => text === '');
+      if (empty >= 0) {
+        // Nothing is judged while a box is empty: the learner is sent to the first empty one.
+        const index = start + empty;
+        this.setState(() => {
+          this._currentInputIndex = index;
+        });
+        this._focusNodes[index]?.requestFocus();
+        return;
+      }
+
+      const wrongWords: string[] = [];
+      let firstWrongIndex = -1;
+      expected.forEach((word, k) => {
+        if (typed[k].toLowerCase() !== word.toLowerCase()) {
+          wrongWords.push(word);
+          if (firstWrongIndex < 0) firstWrongIndex = start + k;
+        }
+      });
+
+      if (wrongWords.length === 0) {
+        await this._handleCorrectAnswer();
+      } else {
+        this._handleWrongAnswer(firstWrongIndex);
+        void this._submitUnfamiliarStatistics(wrongWords);
+      }
+    } finally {
+      if (seq === this._submitSeq) this._isSubmitting = false;
+    }
+  }
+
+  /** Counts the wrong submit, opens the card from the third on, and selects the first wrong word. */
+  _handleWrongAnswer(firstWrongIndex: number): void {
+    this.setState(() => {
+      this._wrongAttempts += 1;
+      if (this._wrongAttempts >= WRONG_ATTEMPTS_TO_SHOW_ANSWER) this._showAnswer = true;
+    });
+    if (firstWrongIndex < 0 || firstWrongIndex >= this._inputControllers.length) return;
+    this.setState(() => {
+      this._currentInputIndex = firstWrongIndex;
+    });
+    this._focusNodes[firstWrongIndex]?.requestFocus();
+    // The whole word is selected, so the next character typed replaces it.
+    const controller = this._inputControllers[firstWrongIndex];
+    controller.selection = { start: 0, end: controller.text.length };
+  }
+
+  /**
+   * The cell is right: the completion heartbeat first, then the success sound alongside the
+   * analysis, then the answer display; the sentence plays once more after the sound.
+   */
+  async _handleCorrectAnswer(): Promise<void> {
+    await this._sendCompletionHeartbeat();
+    const successSound = this._playSuccessAudio();
+    const displayWordPos = await SettingsService.displayWordPos;
+    debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
+    if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
+    const cellIndex = this._currentCellIndex;
+    this.setState(() => {
+      this._isAnswerCorrect = true;
+      this._displayWordPos = displayWordPos;
+    });
+    debugLog(
+      `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
+    );
+    await successSound;
+    // The learner may have moved on (or retried) while the sound played.
+    if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._currentCellIndex === cellIndex) {
+      void this._playAudio(1);
+    }
+  }
+
+  /** Plays the success sound to its end; a sound that cannot play is only logged. */
+  async _playSuccessAudio(): Promise<void> {
+    try {
+      await this._successPlayer.play({ kind: 'asset', path: SUCCESS_SOUND_ASSET });
+      await this._successPlayer.waitForCompletion();
+    } catch (error) {
+      debugLog(`播放成功音效失败: ${errorText(error)}`);
+    }
+  }
+
+  /** The sentence whose words the answer views show for `cell`: its own, else the unit's first. */
+  _sentenceForCell(cell: CellDTO): SentenceDTO | null {
+    const sentences = this.unitDetail?.sentenceDTOList ?? [];
+    return sentences.find((sentence) => sentence.sentenceNO === cell.sentenceNO) ?? sentences[0] ?? null;
+  }
+
+  /** SHOW_ANSWER_NAV: retries a right cell, otherwise opens or closes the answer card. */
+  _toggleAnswerCard(): void {
+    if (this._isAnswerCorrect) {
+      this._retryCurrentCell();
+      return;
+    }
+    if (!this.mounted) return;
+    const opening = !this._showAnswer;
+    this.setState(() => {
+      this._showAnswer = opening;
+    });
+    // Opening the card by hand is reported (with no words); closing it is not.
+    if (opening) void this._submitUnfamiliarStatistics([]);
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Moving between cells
+
+  /** To the next cell, or the completion dialog after the last one. */
+  override _nextCell(): void {
+    this._stopSentenceAudio();
+    const unit = this.unitDetail;
+    if (!unit || this._currentCellIndex >= unit.cellDTOList.length - 1) {
+      this._showCompletionDialog();
+      return;
+    }
+    this._clearCurrentCellInput();
+    this.setState(() => {
+      this._currentCellIndex += 1;
+      this._currentInputIndex = this._getCurrentCellStartIndex();
+      this._showAnswer = false;
+      this._isAnswerCorrect = false;
+      this._isSubmitting = false;
+      this._wrongAttempts = 0;
+    });
+    this._clearCurrentCellInput();
+    if (!this._useAppKeyboard) this._focusFirstBoxAfterFrame();
+    if (this._autoPlayAudio) void this._playAudio();
+    debugLog(`_nextCell: _showSentenceAnalyze = ${this._showSentenceAnalyze}`);
+    this._refreshAnalysisAfterCellChange();
+  }
+
+  /** To the previous cell; nothing before the first. */
+  override _previousCell(): void {
+    this._stopSentenceAudio();
+    const unit = this.unitDetail;
+    if (!unit || this._currentCellIndex <= 0) return;
+    this._clearCurrentCellInput();
+    this.setState(() => {
+      this._currentCellIndex -= 1;
+      this._currentInputIndex = this._getCurrentCellStartIndex();
+      this._showAnswer = false;
+      this._isAnswerCorrect = false;
+      this._wrongAttempts = 0;
+    });
+    this._clearCurrentCellInput();
+    if (!this._useAppKeyboard) this._focusFirstBoxAfterFrame();
+    if (this._autoPlayAudio) void this._playAudio();
+    this._refreshAnalysisAfterCellChange();
+  }
+
+  /** From the cell directory: to the cell at `index`; the current row only closes the directory. */
+  override _jumpToCell(index: number): void {
+    if (index === this._currentCellIndex) {
+      this.setState(() => {
+        this._showDirectory = false;
+      });
+      return;
+    }
+    const unit = this.unitDetail;
+    if (!unit || index < 0 || index >= unit.cellDTOList.length) return;
+    this._stopDirectoryAudio();
+    this._clearCurrentCellInput();
+    this.setState(() => {
+      this._currentCellIndex = index;
+      this._currentInputIndex = this._getCurrentCellStartIndex();
+      this._showAnswer = false;
+      this._isAnswerCorrect = false;
+      this._wrongAttempts = 0;
+      this._showDirectory = false;
+      this._directoryPlayingCellNo = null;
+    });
+    this._clearCurrentCellInput();
+    if (this._autoPlayAudio) void this._playAudio();
+    this._focusFirstBoxAfterFrame();
+    this._refreshAnalysisAfterCellChange();
+  }
+
+  /** Empties the current cell for another try; the analysis already loaded stays. */
+  _retryCurrentCell(): void {
+    this._clearCurrentCellInput();
+    const start = this._getCurrentCellStartIndex();
+    this.setState(() => {
+      this._isAnswerCorrect = false;
+      this._showAnswer = false;
+      this._wrongAttempts = 0;
+      this._currentInputIndex = start;
+    });
+    if (start < this._focusNodes.length) this._focusNodes[start].requestFocus();
+    if (this._autoPlayAudio) void this._playAudio();
+    if (this._showSentenceAnalyze && this._sentenceAnalyzeData === null) {
+      void this._fetchSentenceAnalyzeData().then(() => this._applyAlwaysDisplayAnswerQuietly());
+    } else {
+      this._applyAlwaysDisplayAnswerQuietly();
+    }
+  }
+
+  /** Empties every word box of the current cell, caret at 0. */
+  _clearCurrentCellInput(): void {
+    const cell = this.currentCell;
+    if (!this.unitDetail || !cell) return;
+    const start = this._getCurrentCellStartIndex();
+    for (let k = 0; k < cell.englishWordCount; k += 1) this._inputControllers[start + k]?.clear();
+  }
+
+  /** The end of the unit: "返回" closes the dialog and then the page. */
+  _showCompletionDialog(): void {
+    let left = false;
+    const onBack = () => {
+      // A second tap while the dialog fades out must not close the page below as well.
+      if (left) return;
+      left = true;
+      this.navigator.pop();
+      this.navigator.pop();
+    };
+    void this.navigator.showDialog(() => createElement(CompletionDialog, { darkTheme: this._darkTheme, onBack }), {
+      barrierDismissible: false,
+    });
+  }
+
+  /** After the next frame the first box of the (new) current cell takes the input. */
+  private _focusFirstBoxAfterFrame(): void {
+    const start = this._getCurrentCellStartIndex();
+    this._afterNextFrame(() => {
+      if (start < this._focusNodes.length) this._focusNodes[start].requestFocus();
+    });
+  }
+
+  /** A new cell drops the old analysis and fetches its own; the answer setting follows the fetch. */
+  private _refreshAnalysisAfterCellChange(): void {
+    if (this._showSentenceAnalyze) {
+      this._sentenceAnalyzeData = null;
+      void this._fetchSentenceAnalyzeData().then(() => this._applyAlwaysDisplayAnswerQuietly());
+    } else {
+      this._applyAlwaysDisplayAnswerQuietly();
+    }
+  }
+
+  private _applyAlwaysDisplayAnswerQuietly(): void {
+    this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
+  }
+
+  private _stopSentenceAudio(): void {
+    this._startQuietly('AudioService.stop', async () => this._audioService.stop());
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Navigation bar
+
+  /** PREV needs a cell before this one and NEXT one after it; the other buttons always work. */
+  _isNavButtonEnabled(id: NavButtonId): boolean {
+    const count = this.unitDetail?.cellDTOList.length ?? 0;
+    if (id === NavButtonId.PREV) return this._currentCellIndex >= 1;
+    if (id === NavButtonId.NEXT) return this._currentCellIndex < count - 1;
+    return true;
+  }
+
+  /** The text of a labelled button (the arrows show pictures). */
+  _navButtonLabel(id: NavButtonId): string {
+    switch (id) {
+      case NavButtonId.PLAY:
+        return '· 播放发音';
+      case NavButtonId.MASTER:
+        return '· 掌 握';
+      case NavButtonId.SHOW_ANSWER_NAV:
+        if (this._isAnswerCorrect) return '· 再来一次';
+        return this._showAnswer ? '· 隐藏答案' : '· 显示答案';
+      default:
+        return '';
+    }
+  }
+
+  /** Tap down on a bar button: it lights up at once. A dimmed arrow ignores the tap. */
+  _onNavButtonTapDown(id: NavButtonId): void {
+    if (!this._isNavButtonEnabled(id)) return;
+    this.setState(() => {
+      this._pressedNavButton = id;
+      this._navGlow = 1;
+    });
+  }
+
+  /** Tap up: the button's action, then the inactivity restart, then the glow fades. */
+  _onNavButtonTapUp(id: NavButtonId): void {
+    if (!this._isNavButtonEnabled(id)) return;
+    this._runNavButtonAction(id);
+    this._resetInactivityTimer();
+    this._fadeNavGlow();
+  }
+
+  /** A cancelled tap only lets the glow fade. */
+  _onNavButtonTapCancel(id: NavButtonId): void {
+    if (!this._isNavButtonEnabled(id)) return;
+    this._fadeNavGlow();
+  }
+
+  private _runNavButtonAction(id: NavButtonId): void {
+    switch (id) {
+      case NavButtonId.PREV:
+        this._previousCell();
+        break;
+      case NavButtonId.PLAY:
+        if (!this._isPlayingAudio) void this._playAudio(1);
+        break;
+      case NavButtonId.MASTER:
+        void this._callMasterApi();
+        break;
+      case NavButtonId.SHOW_ANSWER_NAV:
+        this._toggleAnswerCard();
+        break;
+      case NavButtonId.NEXT:
+        this._nextCell();
+        break;
+    }
+  }
+
+  // Every release schedules its own two steps, so an earlier release may clear a later press's id.
+  private _fadeNavGlow(): void {
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._navGlow = 0;
+      });
+    }, NAV_GLOW_HOLD_MS);
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._pressedNavButton = null;
+      });
+    }, NAV_GLOW_CLEAR_MS);
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Sentence audio
+
+  /** Plays the current cell's sentence twice, or once with `playCount` 1; never raises. */
+  override async _playAudio(playCount = 2): Promise<void> {
+    const playOnce = playCount === 1;
+    debugLog(LOG_RULE);
+    debugLog(`${this._audioLogPageName}._playAudio 开始`);
+    debugLog(`playOnce: ${playOnce}`);
+    debugLog('forceReload: false');
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!unit || !cell) {
+      debugLog('❌ unitDetail 为空或索引越界');
+      debugLog(LOG_RULE);
+      return;
+    }
+    debugLog('当前 Cell:');
+    debugLog(`  cellNo: ${cell.cellNo}`);
+    debugLog(`  english: ${cell.english}`);
+    debugLog(`  chinese: ${cell.chinese}`);
+    this.setState(() => {
+      this._isPlayingAudio = true;
+    });
+    const plays = playOnce ? 1 : 2;
+    debugLog('设置 _isPlayingAudio = true');
+    debugLog('调用 AudioService.playAudio...');
+    debugLog(`  courseNo: ${unit.courseNo}`);
+    debugLog(`  cellNo: ${cell.cellNo}`);
+    debugLog(`  text: ${cell.english}`);
+    debugLog(`  playCount: ${plays}`);
+    try {
+      const fromServer = await this._audioService.playAudio({
+        courseNo: unit.courseNo,
+        cellNo: cell.cellNo,
+        text: cell.english,
+        playCount: plays,
+      });
+      debugLog(fromServer ? '✅ 使用服务器音频播放' : '✅ 使用 TTS 降级播放');
+    } catch (error) {
+      debugLog(`❌ 音频播放失败: ${errorText(error)}`);
+    }
+    this.setState(() => {
+      this._isPlayingAudio = false;
+    });
+    debugLog('设置 _isPlayingAudio = false');
+    debugLog(LOG_RULE);
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Cell directory
+
+  /** The veil and the close icon. */
+  _closeCellDirectory(): void {
+    this.setState(() => {
+      this._showDirectory = false;
+    });
+  }
+
+  /**
+   * A row's speaker: plays that cell's audio on the directory's own player (a second tap stops it).
+   * Without an address the sentence is spoken by a stand-in service. Never raises.
+   */
+  async _playDirectoryAudio(cellNo: string): Promise<void> {
+    const unit = this.unitDetail;
+    if (!unit) return;
+    this._directoryPlaySeq += 1;
+    const seq = this._directoryPlaySeq;
+    const clearHighlight = () => {
+      if (seq !== this._directoryPlaySeq) return;
+      this.setState(() => {
+        this._directoryPlayingCellNo = null;
+      });
+    };
+
+    if (cellNo === this._directoryPlayingCellNo) {
+      try {
+        this._stopDirectoryFallback();
+        await this._directoryPlayer.stop();
+      } catch (error) {
+        debugLog(`播放目录音频失败: ${errorText(error)}`);
+      }
+      clearHighlight();
+      return;
+    }
+
+    try {
+      this.setState(() => {
+        this._directoryPlayingCellNo = cellNo;
+      });
+      const cell = unit.cellDTOList.find((c) => c.cellNo === cellNo) ?? unit.cellDTOList[0];
+      let url = '';
+      try {
+        url = await ApiService.getAudioUrl(unit.courseNo, cellNo);
+      } catch (error) {
+        debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
+      }
+      if (seq !== this._directoryPlaySeq || !this.mounted) return;
+      if (url !== '') {
+        await this._directoryPlayer.play({ kind: 'url', url });
+        await this._directoryPlayer.waitForCompletion();
+      } else {
+        const fallback = new AudioService();
+        this._directoryFallback = fallback;
+        try {
+          await fallback.playAudio({
+            cellNo,
+            courseNo: unit.courseNo,
+            playCount: 1,
+            text: cell?.english ?? '',
+          });
+        } finally {
+          if (this._directoryFallback === fallback) this._directoryFallback = null;
+          await fallback.dispose();
+        }
+      }
+      clearHighlight();
+    } catch (error) {
+      debugLog(`播放目录音频失败: ${errorText(error)}`);
+      clearHighlight();
+    }
+  }
+
+  private _stopDirectoryAudio(): void {
+    this._stopDirectoryFallback();
+    this._startQuietly('stop directory player', () => this._directoryPlayer.stop());
+  }
+
+  private _stopDirectoryFallback(): void {
+    const fallback = this._directoryFallback;
+    this._directoryFallback = null;
+    if (fallback) this._startQuietly('stop directory fallback', async () => fallback.stop());
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Reports
+
+  /** MASTER: reports the current cell as mastered; a "success" reply shows the toast. Never raises. */
+  async _callMasterApi(): Promise<void> {
+    const cell = this.currentCell;
+    if (!this.unitDetail || !cell) return;
+    try {
+      const reply = await ApiService.markCellAsMastered(cell.cellNo);
+      if (reply.data === 'success') this._showMasterToast();
+    } catch (error) {
+      debugLog(`掌握接口调用失败: ${errorText(error)}`);
+    }
+  }
+
+  /** Shows "已添加掌握" for two seconds; marking again meanwhile adds another toast. */
+  _showMasterToast(): void {
+    if (!this.mounted) return;
+    this._nextToastId += 1;
+    const entry: MasterToastEntry = { id: this._nextToastId };
+    this.setState(() => {
+      this._masterToasts = [...this._masterToasts, entry];
+    });
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._masterToasts = this._masterToasts.filter((toast) => toast !== entry);
+      });
+    }, MASTER_TOAST_MS);
+  }
+
+  /**
+   * Reports the current cell's unfamiliar words: the words typed wrong, or none when the learner
+   * opened the answer by hand. Never raises.
+   */
+  async _submitUnfamiliarStatistics(words: string[]): Promise<void> {
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!unit || !cell) return;
+    const type = words.length > 0 ? UnfamiliarStatisticType.wrongWords : UnfamiliarStatisticType.answerShown;
+    try {
+      await ApiService.submitUnfamiliarStatistics(type, unit.courseNo, unit.unitNo, cell.sentenceNO, cell.cellNo, words);
+    } catch (error) {
+      debugLog(`提交不熟悉单词统计失败: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this._stopDirectoryFallback();
+    super.dispose();
+  }
+}
