@@ -1,0 +1,309 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ACCENT } from './colors';
+import type { TestPracticeState } from './testing';
+import { installPracticeFakes, loadState, rawCell, unitReply } from './testing';
+import { wordBoxColors, wordBoxWidth, WordBoxes } from './WordBoxes';
+
+vi.mock('../services/AudioService', () => ({
+  AudioService: class {
+    playAudio = vi.fn(async () => true);
+    stop = vi.fn(async () => {});
+    dispose = vi.fn(async () => {});
+  },
+}));
+
+describe('wordBoxWidth', () => {
+  it.each([
+    ['a one-letter word', 'a', '', 52],
+    ['an empty expected word', '', '', 50],
+    ['a word of 14 letters', 'abcdefghijklmn', '', 250],
+    ['a word of 20 letters', 'abcdefghijklmnopqrst', '', 250],
+    ['input as long as the word', 'hello', 'hello', 116],
+    ['one character more than the word', 'hello', 'helloo', 116],
+    ['two characters more', 'hello', 'hellooo', 132],
+    ['three characters more', 'hello', 'helloooo', 148],
+    ['far too much input', 'hello', 'x'.repeat(40), 250],
+    ['shorter input', 'hello', 'he', 116],
+  ])('%s', (_name, expected, typed, width) => {
+    expect(wordBoxWidth(expected, typed)).toBe(width);
+  });
+});
+
+describe('wordBoxColors', () => {
+  it.each([
+    ['current, light', true, false, false, { border: ACCENT, text: ACCENT }],
+    ['current, dark', true, true, true, { border: ACCENT, text: ACCENT }],
+    ['other, light', false, false, false, { border: 0xff757575, text: 0xff4e4e4e }],
+    ['other, light, empty', false, false, true, { border: 0xff757575, text: 0xff333333 }],
+    ['other, dark', false, true, false, { border: 0xfff1f1f4, text: 0xfff1f1f4 }],
+  ])('%s', (_name, current, dark, empty, colors) => {
+    expect(wordBoxColors(current, dark, empty)).toEqual(colors);
+  });
+});
+
+let fakes: ReturnType<typeof installPracticeFakes>;
+let state: TestPracticeState;
+
+/** One cell "Hello, World! Bye." with boxes 0-2, after a two-box cell that is not shown. */
+async function setUp(preferences: Record<string, boolean> = {}) {
+  fakes = installPracticeFakes({ autoPlayAudio: false, ...preferences });
+  state = await loadState(
+    unitReply([rawCell('c0', 's0', 'Good morning'), rawCell('c1', 's1', 'Hello, World! Bye.')], {
+      lastPracticeCellNo: 'c1',
+    }),
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
+}
+
+function renderBoxes() {
+  const view = () => (
+    <WordBoxes
+      state={state}
+      cell={state.currentCell!}
+      startIndex={state._getCurrentCellStartIndex()}
+      currentInputIndex={state._currentInputIndex}
+      useAppKeyboard={state._useAppKeyboard}
+      darkTheme={state._darkTheme}
+    />
+  );
+  const result = render(view());
+  const unsubscribe = state.subscribe(() => result.rerender(view()));
+  return { ...result, unsubscribe };
+}
+
+function field(): HTMLInputElement {
+  const input = screen.getByRole('textbox', { name: `第${state._currentInputIndex + 1}个单词` });
+  expect(input.tagName).toBe('INPUT');
+  return input as HTMLInputElement;
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+/** Types `value` as the whole new text of the current field. */
+async function edit(value: string, init: InputEventInit = {}) {
+  const input = field();
+  await act(async () => {
+    input.value = value;
+    input.setSelectionRange(value.length, value.length);
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', ...init }));
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  if (state?.mounted) state.dispose();
+  fakes?.restore();
+  vi.useRealTimers();
+});
+
+describe('word boxes on the system keyboard', () => {
+  beforeEach(async () => {
+    await setUp();
+    renderBoxes();
+  });
+
+  it('draws one box per word, the current one as a field without autocorrect in the accent colour', () => {
+    expect(screen.getAllByRole('textbox')).toHaveLength(3);
+    const input = field();
+    expect(state._currentInputIndex).toBe(2);
+    expect(document.activeElement).toBe(input);
+    expect(input).toHaveAttribute('autocomplete', 'off');
+    expect(input).toHaveAttribute('autocorrect', 'off');
+    expect(input).toHaveAttribute('autocapitalize', 'none');
+    expect(input).toHaveAttribute('spellcheck', 'false');
+    expect(input).toHaveAttribute('enterkeyhint', 'done');
+    expect(input.style.borderBottom).toContain('rgb(147, 51, 236)');
+    const other = screen.getByTestId('word-box-3');
+    expect(other.tagName).toBe('DIV');
+    expect(other.style.width).toBe(`${wordBoxWidth('World', '')}px`);
+  });
+
+  it('keeps the lower-case form of a capital, with the caret after it', async () => {
+    await edit('H');
+    expect(state._inputControllers[2].value).toEqual({ text: 'h', selection: { start: 1, end: 1 } });
+    expect(field().value).toBe('h');
+  });
+
+  it('moves on at a space, keeping the text without it', async () => {
+    await edit('hello ');
+    expect(state._inputControllers[2].text).toBe('hello');
+    expect(state._currentInputIndex).toBe(3);
+    expect(document.activeElement).toBe(field());
+    expect(field()).toHaveAttribute('data-testid', 'word-box-3');
+  });
+
+  it('joins pasted words without the space, capitals kept, and moves to the second box', async () => {
+    await edit('Hello World', { inputType: 'insertFromPaste' });
+    expect(state._inputControllers[2].text).toBe('HelloWorld');
+    expect(state._currentInputIndex).toBe(3);
+  });
+
+  it('only removes a space typed in the last box', async () => {
+    await act(async () => state._onWordBoxTap(4));
+    await edit('bye ');
+    expect(state._inputControllers[4].text).toBe('bye');
+    expect(state._currentInputIndex).toBe(4);
+  });
+
+  it('steps back when the last character of a later box is deleted, caret at the end of the previous box', async () => {
+    await edit('hello ');
+    await edit('w');
+    await edit('', { inputType: 'deleteContentBackward' });
+    expect(state._currentInputIndex).toBe(2);
+    expect(state._inputControllers[2].selection).toEqual({ start: 5, end: 5 });
+    expect(field().selectionStart).toBe(5);
+  });
+
+  it('stays on the first box when its last character is deleted', async () => {
+    await edit('h');
+    await edit('', { inputType: 'deleteContentBackward' });
+    expect(state._currentInputIndex).toBe(2);
+    expect(state._inputControllers[2].text).toBe('');
+  });
+
+  it('moves back exactly one box on Backspace in an empty later box, by the key, the edit, or both', async () => {
+    await edit('hello ');
+    await edit('world ');
+    expect(state._currentInputIndex).toBe(4);
+    // The hardware key and the edit of the same press.
+    const input = field();
+    await act(async () => {
+      const key = new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true, cancelable: true });
+      input.dispatchEvent(key);
+      expect(key.defaultPrevented).toBe(true);
+      input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'deleteContentBackward', bubbles: true }));
+    });
+    await flush();
+    expect(state._currentInputIndex).toBe(3);
+    expect(state._inputControllers[3].text).toBe('world');
+    // A soft keyboard's press: no key, only the edit.
+    await act(async () => state._onWordBoxTap(4));
+    await act(async () => {
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified', bubbles: true }));
+      field().dispatchEvent(new InputEvent('beforeinput', { inputType: 'deleteContentBackward', bubbles: true }));
+    });
+    await flush();
+    expect(state._currentInputIndex).toBe(3);
+  });
+
+  it('does nothing on Backspace in the empty first box', async () => {
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Backspace' });
+    });
+    await flush();
+    expect(state._currentInputIndex).toBe(2);
+  });
+
+  it('waits for the end of a composition before applying the rules', async () => {
+    const input = field();
+    await act(async () => {
+      input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    });
+    await edit('He', { isComposing: true });
+    expect(state._inputControllers[2].text).toBe('He');
+    await act(async () => {
+      input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'He' }));
+    });
+    expect(state._inputControllers[2].text).toBe('he');
+    expect(input.value).toBe('he');
+  });
+
+  it('hands the input to the hidden Enter field on the action key and checks the answer 50 ms later', async () => {
+    state._enterController.text = 'old';
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(state._enterController.text).toBe('');
+    expect(state._enterFocusNode.hasFocus).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(49);
+    });
+    expect(state.submitAnswer).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(state.submitAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a tapped box current and focused without counting it as activity', async () => {
+    const reset = vi.spyOn(state, '_resetInactivityTimer');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('word-box-4'));
+    });
+    expect(state._currentInputIndex).toBe(4);
+    expect(document.activeElement).toBe(screen.getByTestId('word-box-4'));
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('word boxes with the app keyboard', () => {
+  it('are display-only: no field exists and a tap only makes a box current', async () => {
+    await setUp({ useAppKeyboard: true });
+    renderBoxes();
+    expect(document.querySelector('input, textarea')).toBeNull();
+    const reset = vi.spyOn(state, '_resetInactivityTimer');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('word-box-3'));
+    });
+    expect(state._currentInputIndex).toBe(3);
+    expect(reset).toHaveBeenCalled();
+    expect(document.querySelector('input, textarea')).toBeNull();
+    expect(screen.getByTestId('word-box-3').style.borderBottom).toContain('rgb(147, 51, 236)');
+  });
+});
+
+describe('focus watch', () => {
+  beforeEach(async () => {
+    await setUp();
+  });
+
+  it.each([
+    ['first and third filled', ['a', '', 'c'], 4],
+    ['all empty', ['', '', ''], 2],
+    ['first filled', ['a', '', ''], 3],
+    ['all filled', ['a', 'b', 'c'], 4],
+  ])('brings the input back 100 ms after it left the boxes: %s', async (_name, texts, target) => {
+    texts.forEach((text, i) => (state._inputControllers[2 + i].text = text));
+    state._focusNodes[3].requestFocus();
+    state._focusNodes[3].unfocus();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(state._focusNodes.some((n) => n.hasFocus)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state._currentInputIndex).toBe(target);
+    expect(state._focusNodes[target].hasFocus).toBe(true);
+  });
+
+  it('also when the input went to the hidden Enter field', async () => {
+    state._inputControllers[2].text = 'a';
+    state._enterFocusNode.requestFocus();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state._focusNodes[3].hasFocus).toBe(true);
+  });
+
+  it('leaves the input alone when another box has it by then', async () => {
+    state._focusNodes[4].requestFocus();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state._focusNodes[4].hasFocus).toBe(true);
+    expect(state._currentInputIndex).toBe(2);
+  });
+
+  it('does nothing once the page is gone', async () => {
+    state._focusNodes[3].requestFocus();
+    state._focusNodes[3].unfocus();
+    const focus = vi.spyOn(state, '_autoFocusToCorrectInput');
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(focus).not.toHaveBeenCalled();
+  });
+});
