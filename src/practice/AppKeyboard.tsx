@@ -1,4 +1,5 @@
-import { memo, useCallback, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useStateSelection } from './useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
 
 /** One key of a layout row: its id and its width weight within the row. */
@@ -77,47 +78,16 @@ function accessibleName(id: string, label: string): string {
 }
 
 /** The fields the keyboard draws from; anything else the page changes leaves it alone. */
-interface KeyboardView {
-  showNumbers: boolean;
-  showSymbols: boolean;
-  keyGlows: ReadonlyMap<string, number>;
-  pressedToggleKey: string | null;
-  toggleGlow: number;
-  isAnswerCorrect: boolean;
-  darkTheme: boolean;
-}
-
-function sameView(a: KeyboardView, s: PracticeKeyboardState): boolean {
-  return (
-    a.showNumbers === s._showNumbers &&
-    a.showSymbols === s._showSymbols &&
-    a.keyGlows === s._keyGlows &&
-    a.pressedToggleKey === s._pressedToggleKey &&
-    a.toggleGlow === s._toggleGlow &&
-    a.isAnswerCorrect === s._isAnswerCorrect &&
-    a.darkTheme === s._darkTheme
-  );
-}
-
-/** Subscribes to the page state but renders again only when one of the keyboard's own fields moved. */
-function useKeyboardView(state: PracticeKeyboardState): KeyboardView {
-  const cache = useRef<KeyboardView | null>(null);
-  const getSnapshot = useCallback((): KeyboardView => {
-    const current = cache.current;
-    if (current && sameView(current, state)) return current;
-    const next: KeyboardView = {
-      showNumbers: state._showNumbers,
-      showSymbols: state._showSymbols,
-      keyGlows: state._keyGlows,
-      pressedToggleKey: state._pressedToggleKey,
-      toggleGlow: state._toggleGlow,
-      isAnswerCorrect: state._isAnswerCorrect,
-      darkTheme: state._darkTheme,
-    };
-    cache.current = next;
-    return next;
-  }, [state]);
-  return useSyncExternalStore(state.subscribe, getSnapshot);
+function selectKeyboardView(state: PracticeKeyboardState) {
+  return {
+    showNumbers: state._showNumbers,
+    showSymbols: state._showSymbols,
+    keyGlows: state._keyGlows as ReadonlyMap<string, number>,
+    pressedToggleKey: state._pressedToggleKey,
+    toggleGlow: state._toggleGlow,
+    isAnswerCorrect: state._isAnswerCorrect,
+    darkTheme: state._darkTheme,
+  };
 }
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
@@ -230,7 +200,7 @@ const KeyButton = memo(function KeyButton({
  * redraws only when its own label or glow changes.
  */
 export const AppKeyboard = memo(function AppKeyboard({ state }: { state: PracticeKeyboardState }) {
-  const view = useKeyboardView(state);
+  const view = useStateSelection(state, selectKeyboardView);
   const palette = view.darkTheme ? keyboardPalettes.dark : keyboardPalettes.light;
 
   const onKeyDown = useCallback((id: string) => state._onKeyTapDown(id), [state]);
