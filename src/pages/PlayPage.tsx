@@ -6,9 +6,11 @@ import { useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../router';
 import { practicePalette } from '../practice/colors';
 import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from '../practice/PracticeCoreState';
+import { AppKeyboard } from '../practice/AppKeyboard';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { ComponentTooltip } from '../practice/WordCard';
-import { HiddenEnterField, WordBoxes } from '../practice/WordBoxes';
+import { HiddenEnterField } from '../practice/HiddenEnterField';
+import { WordBoxes } from '../practice/WordBoxes';
 import { usePageState } from '../state/StateBase';
 import { PlayPageState } from './PlayPageState';
 
@@ -74,7 +76,13 @@ function PracticeScreen({ state, extras }: { state: PlayPageState; extras?: Play
         overflow: 'hidden',
       }}
     >
-      {!state._useAppKeyboard && <HiddenEnterField state={state} />}
+      {!state._useAppKeyboard && (
+        <HiddenEnterField
+          controller={state._enterController}
+          focusNode={state._enterFocusNode}
+          onChanged={(text) => state._onEnterFieldChanged(text)}
+        />
+      )}
 
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 4px' }}>
         <BackButton color={palette.headerText} onClick={() => state.navigator.pop()} />
@@ -174,6 +182,6 @@ export function PlayPageView({ state, extras }: { state: PlayPageState; extras?:
 export function PlayPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
   const state = usePageState(() => new PlayPageState(unitNo, navigator));
-  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  const extras = useMemo(() => ({ ...practiceFlowExtras(state), keyboard: <AppKeyboard state={state} /> }), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }
