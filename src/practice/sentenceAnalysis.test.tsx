@@ -33,13 +33,21 @@ describe('colour of a component label', () => {
     ['核心名词短语', 0xfffced60, 'contained key'],
     ['宾语', null, 'nothing matches'],
     ['', null, 'empty label'],
-  ])('%s -> %s (%s)', (label, color) => {
+  ] as [string, number | null, string][])('%s -> %s (%s)', (label, color) => {
     expect(getColorBySentenceComponent(label)).toBe(color);
   });
 });
 
+interface AssignmentCase {
+  name: string;
+  words: string[];
+  analysis: Record<string, string>;
+  groups: (number | undefined)[];
+  labels: (string | undefined)[];
+}
+
 describe('component assignment', () => {
-  it.each([
+  it.each<AssignmentCase>([
     {
       name: 'a two-word phrase wins over a one-word phrase at the same word',
       words: ['I', 'get', 'up', 'early'],
