@@ -1,0 +1,112 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const reply = await request.get(`/__test__/requests?path=${encodeURIComponent(path)}`);
+  return (await reply.json()) as LoggedRequest[];
+}
+
+/** Presses keys of the app keyboard: letters by their character, " " as Space. */
+async function typeOnAppKeyboard(page: Page, text: string) {
+  const keyboard = page.getByRole('group', { name: '键盘' });
+  for (const char of text) {
+    const name = char === ' ' ? '空格' : char;
+    await keyboard.getByRole('button', { name, exact: true }).click();
+  }
+}
+
+async function submitOnAppKeyboard(page: Page) {
+  await page.getByRole('group', { name: '键盘' }).getByRole('button', { name: '提交', exact: true }).click();
+}
+
+async function nextOnAppKeyboard(page: Page) {
+  await page.getByRole('group', { name: '键盘' }).getByRole('button', { name: '下一个', exact: true }).click();
+}
+
+test('a three-cell unit practised on the app keyboard ends with the completion dialog', async ({ page, request }) => {
+  await request.post('/__test__/reset');
+  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
+  const token = ((await login.json()) as { data: string }).data;
+  // Capacitor's web store keeps each preference as JSON text under "CapacitorStorage." + key; the
+  // token sits in the browser stand-in of the secure store.
+  await page.addInitScript((memberToken) => {
+    localStorage.setItem('secure.member-identity', memberToken);
+    localStorage.setItem('CapacitorStorage.useAppKeyboard', 'true');
+    localStorage.setItem('CapacitorStorage.firstUsePractice', '0');
+  }, token);
+
+  await page.goto('/play?unitNo=unit-demo-3');
+  await expect(page.getByText('第1单元 问候 (1/3)')).toBeVisible();
+  await expect(page.getByText('你好，世界！')).toBeVisible();
+  await expect(page.getByRole('button', { name: '上一个练习' })).toBeDisabled();
+
+  // Cell 1, "Hello, World!": wrong three times. After each wrong submit the wrong word is selected,
+  // so the next letter replaces it.
+  await typeOnAppKeyboard(page, 'helo world');
+  await submitOnAppKeyboard(page);
+  await typeOnAppKeyboard(page, 'x');
+  await submitOnAppKeyboard(page);
+  await expect(page.getByTestId('answer-card')).toHaveCount(0);
+  await typeOnAppKeyboard(page, 'y');
+  await submitOnAppKeyboard(page);
+  const card = page.getByTestId('answer-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText('World', { exact: true })).toBeVisible();
+
+  // Marked as mastered from the bar.
+  await page.getByRole('button', { name: '· 掌 握' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '已添加掌握' })).toBeVisible();
+
+  // Then right: the card closes and the answer display takes the place of the prompt.
+  await typeOnAppKeyboard(page, 'hello');
+  await submitOnAppKeyboard(page);
+  await expect(page.getByTestId('answer-display')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await nextOnAppKeyboard(page);
+
+  // Cell 2, "Nice to meet you.", right at once.
+  await expect(page.getByText('第1单元 问候 (2/3)')).toBeVisible();
+  await typeOnAppKeyboard(page, 'nice to meet you');
+  await submitOnAppKeyboard(page);
+  await expect(page.getByTestId('answer-display')).toBeVisible();
+  await nextOnAppKeyboard(page);
+
+  // Cell 3, "How are you today?" (no server audio: spoken instead), right at once; NEXT is dimmed.
+  await expect(page.getByText('第1单元 问候 (3/3)')).toBeVisible();
+  await expect(page.getByRole('button', { name: '下一个练习' })).toBeDisabled();
+  await typeOnAppKeyboard(page, 'how are you today');
+  await submitOnAppKeyboard(page);
+  await expect(page.getByTestId('answer-display')).toBeVisible();
+  await nextOnAppKeyboard(page);
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('恭喜完成！')).toBeVisible();
+  await expect(dialog.getByText('你已完成本单元的所有练习')).toBeVisible();
+
+  // One completion heartbeat per cell answered right, in order.
+  const heartbeats = await requestsTo(request, '/api/app/practice/heartbeat');
+  const completions = heartbeats.filter((r) => r.query.status === '1');
+  expect(completions.map((r) => r.query.cellNo)).toEqual(['unit-demo-3-c1', 'unit-demo-3-c2', 'unit-demo-3-c3']);
+  expect(completions.every((r) => r.query.courseNo === 'course-demo' && r.query.unitNo === 'unit-demo-3')).toBe(true);
+
+  // The three wrong submits on cell 1, each with the words typed wrong as the cell writes them.
+  const reports = await requestsTo(request, '/api/app/statistics/unfamiliar');
+  expect(reports.map((r) => r.body)).toEqual([
+    { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: expect.any(String), cellNo: 'unit-demo-3-c1', words: ['Hello'] },
+    { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: expect.any(String), cellNo: 'unit-demo-3-c1', words: ['Hello'] },
+    { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: expect.any(String), cellNo: 'unit-demo-3-c1', words: ['Hello'] },
+  ]);
+
+  const mastered = await requestsTo(request, '/api/app/practice/master');
+  expect(mastered.map((r) => r.query.cellNo)).toEqual(['unit-demo-3-c1']);
+
+  // "返回" closes the dialog (the page stays: it is the first of the stack here).
+  await dialog.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('恭喜完成！')).toHaveCount(0);
+});
