@@ -137,7 +137,8 @@ export const CellDirectory = memo(function CellDirectory({ state }: { state: Pra
       style={{
         position: 'absolute',
         inset: 0,
-        zIndex: 30,
+        // Above the pause overlay: the directory is the one thing the pause does not cover.
+        zIndex: 40,
         background: 'rgba(0, 0, 0, 0.55)',
         display: 'flex',
         alignItems: 'center',
