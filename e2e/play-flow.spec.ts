@@ -4,12 +4,15 @@ interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  headers: Record<string, string>;
   body: unknown;
 }
 
-async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+/** The requests to `path` that this test's learner sent (other tests share the server). */
+async function requestsTo(request: APIRequestContext, path: string, token: string): Promise<LoggedRequest[]> {
   const reply = await request.get(`/__test__/requests?path=${encodeURIComponent(path)}`);
-  return (await reply.json()) as LoggedRequest[];
+  const all = (await reply.json()) as LoggedRequest[];
+  return all.filter((r) => r.headers['member-identity'] === token);
 }
 
 /** Presses keys of the app keyboard: letters by their character, " " as Space. */
@@ -30,7 +33,6 @@ async function nextOnAppKeyboard(page: Page) {
 }
 
 test('a three-cell unit practised on the app keyboard ends with the completion dialog', async ({ page, request }) => {
-  await request.post('/__test__/reset');
   const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
   const token = ((await login.json()) as { data: string }).data;
   // Capacitor's web store keeps each preference as JSON text under "CapacitorStorage." + key; the
@@ -90,20 +92,20 @@ test('a three-cell unit practised on the app keyboard ends with the completion d
   await expect(dialog.getByText('你已完成本单元的所有练习')).toBeVisible();
 
   // One completion heartbeat per cell answered right, in order.
-  const heartbeats = await requestsTo(request, '/api/app/practice/heartbeat');
+  const heartbeats = await requestsTo(request, '/api/app/practice/heartbeat', token);
   const completions = heartbeats.filter((r) => r.query.status === '1');
   expect(completions.map((r) => r.query.cellNo)).toEqual(['unit-demo-3-c1', 'unit-demo-3-c2', 'unit-demo-3-c3']);
   expect(completions.every((r) => r.query.courseNo === 'course-demo' && r.query.unitNo === 'unit-demo-3')).toBe(true);
 
   // The three wrong submits on cell 1, each with the words typed wrong as the cell writes them.
-  const reports = await requestsTo(request, '/api/app/statistics/unfamiliar');
+  const reports = await requestsTo(request, '/api/app/statistics/unfamiliar', token);
   expect(reports.map((r) => r.body)).toEqual([
     { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: expect.any(String), cellNo: 'unit-demo-3-c1', words: ['Hello'] },
     { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: expect.any(String), cellNo: 'unit-demo-3-c1', words: ['Hello'] },
     { statisticType: 6, courseNo: 'course-demo', unitNo: 'unit-demo-3', sentenceNo: expect.any(String), cellNo: 'unit-demo-3-c1', words: ['Hello'] },
   ]);
 
-  const mastered = await requestsTo(request, '/api/app/practice/master');
+  const mastered = await requestsTo(request, '/api/app/practice/master', token);
   expect(mastered.map((r) => r.query.cellNo)).toEqual(['unit-demo-3-c1']);
 
   // "返回" closes the dialog (the page stays: it is the first of the stack here).
