@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { CellDTO } from '../models';
 import { ACCENT, cssColor } from './colors';
 import type { FocusNode, TextEditingController, TextEditingValue } from './controllers';
@@ -166,14 +166,15 @@ export function bindWordBoxInput(
 
 /** Re-renders the caller when the controller's text changes. */
 export function useControllerText(controller: TextEditingController | undefined): string {
-  return useSyncExternalStore(
-    (listener) => {
+  const subscribe = useCallback(
+    (listener: () => void) => {
       if (!controller) return () => {};
       controller.addListener(listener);
       return () => controller.removeListener(listener);
     },
-    () => controller?.text ?? '',
+    [controller],
   );
+  return useSyncExternalStore(subscribe, () => controller?.text ?? '');
 }
 
 // ------------------------------------------------------------------------------------------------
