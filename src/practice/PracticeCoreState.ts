@@ -557,6 +557,16 @@ export abstract class PracticeCoreState extends StateBase {
     await this._submitAnswer();
   }
 
+  /**
+   * The drawn field of a word box went away while it held the input, and no other box takes it
+   * over. On the system keyboard the hidden Enter field takes the input, so the keyboard stays open
+   * and an Enter after a correct answer still moves on.
+   */
+  _onFocusedWordBoxRemoved(): void {
+    if (!this.mounted || this._useAppKeyboard) return;
+    this._enterFocusNode.requestFocus();
+  }
+
   /** A tap on the middle of the page that no word box took: counts as activity, closes the answer card. */
   _onMiddleAreaTap(): void {
     this._resetInactivityTimer();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ACCENT } from './colors';
 import type { TestPracticeState } from './testing';
 import { installPracticeFakes, loadState, rawCell, unitReply } from './testing';
+import { HiddenEnterField } from './HiddenEnterField';
 import { wordBoxColors, wordBoxWidth, WordBoxes } from './WordBoxes';
 
 vi.mock('../services/AudioService', () => ({
@@ -244,6 +245,40 @@ describe('word boxes on the system keyboard', () => {
     expect(state._currentInputIndex).toBe(4);
     expect(document.activeElement).toBe(screen.getByTestId('word-box-4'));
     expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('the answer display taking the place of the boxes', () => {
+  it('leaves the input in the hidden Enter field, so the keyboard stays open for Enter', async () => {
+    await setUp();
+    const view = (showBoxes: boolean) => (
+      <>
+        <HiddenEnterField
+          controller={state._enterController}
+          focusNode={state._enterFocusNode}
+          onChanged={(text) => state._onEnterFieldChanged(text)}
+        />
+        {showBoxes && (
+          <WordBoxes
+            state={state}
+            cell={state.currentCell!}
+            startIndex={state._getCurrentCellStartIndex()}
+            currentInputIndex={state._currentInputIndex}
+            useAppKeyboard={false}
+            darkTheme={false}
+          />
+        )}
+      </>
+    );
+    const { rerender } = render(view(true));
+    expect(document.activeElement).toBe(screen.getByTestId('word-box-2'));
+    rerender(view(false));
+    expect(document.activeElement).toBe(screen.getByTestId('hidden-enter-field'));
+    // The focus watch does not pull the input out of it into a box that is not drawn.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('hidden-enter-field'));
   });
 });
 

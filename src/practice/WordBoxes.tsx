@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { CellDTO } from '../models';
 import { ACCENT, cssColor } from './colors';
-import type { FocusNode, TextEditingController, TextEditingValue } from './controllers';
+import { focusManager, type FocusNode, type TextEditingController, type TextEditingValue } from './controllers';
 import type { PracticeCoreState } from './PracticeCoreState';
 
 // ------------------------------------------------------------------------------------------------
@@ -243,8 +243,14 @@ function WordBoxField({
     });
     node.attach(input);
     return () => {
+      const hadInput = input.ownerDocument.activeElement === input;
       unbind();
       node.attach(null);
+      // The field is going away with the input in it and no other box is taking it over (the
+      // answer display replaces the boxes, say): the hidden Enter field keeps the keyboard open.
+      if (hadInput && (focusManager.primary === node || focusManager.primary === null)) {
+        state._onFocusedWordBoxRemoved();
+      }
     };
   }, [state, index, controller, node]);
   return (
