@@ -35,6 +35,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // The app's Android WebView plays sentence audio without a tap first; so does the test browser.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
     trace: 'off',

@@ -21,20 +21,12 @@ test('typing a cell on the system keyboard, with the periodic heartbeat after 30
   // Fake time from the start, so the page's timers can be run forward instead of waited for.
   await page.clock.install();
 
-  // Another test may reset the shared server (and so forget this login) while this one starts:
-  // sign in again and reopen the page when that happened.
-  let token = '';
-  for (let attempt = 1; ; attempt += 1) {
-    const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
-    token = ((await login.json()) as { data: string }).data;
-    await page.goto('/');
-    await page.evaluate((memberToken) => localStorage.setItem('secure.member-identity', memberToken), token);
-    await page.goto('/play?unitNo=unit-demo-3');
-    const title = page.getByText('第1单元 问候 (1/3)');
-    await expect(title.or(page.getByText('未获取到单元信息'))).toBeVisible();
-    if (await title.isVisible()) break;
-    expect(attempt).toBeLessThan(3);
-  }
+  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
+  const token = ((await login.json()) as { data: string }).data;
+  await page.goto('/');
+  await page.evaluate((memberToken) => localStorage.setItem('secure.member-identity', memberToken), token);
+  await page.goto('/play?unitNo=unit-demo-3');
+  await expect(page.getByText('第1单元 问候 (1/3)')).toBeVisible();
   await expect(page.getByText('你好，世界！')).toBeVisible();
 
   // The first box of the cell has the input; the second is plain text until the space moves on.
