@@ -21,6 +21,8 @@ describe('PrivacyConsent', () => {
     ['0', { firstStart: 0 }, true],
     ['2', { firstStart: 2 }, true],
     ['1', { firstStart: 1 }, false],
+    ['the text "1"', { firstStart: '1' }, true],
+    ['true', { firstStart: true }, true],
   ])('isFirstStart with firstStart %s is %s', async (_label, initial, expected) => {
     restore = replaceFacility('preferences', createMemoryPreferences(initial));
     expect(await PrivacyConsent.isFirstStart()).toBe(expected);

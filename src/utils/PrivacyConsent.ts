@@ -24,7 +24,14 @@ export class PrivacyConsent {
   /** True unless the consent dialog has been accepted once ("firstStart" holds 1). */
   static async isFirstStart(): Promise<boolean> {
     const store = await platform.preferences.open();
-    return (await store.getInt(FIRST_START_KEY)) !== 1;
+    try {
+      return (await store.getInt(FIRST_START_KEY)) !== 1;
+    } catch (error) {
+      // A value of another type is not the integer 1 either: the consent dialog shows again and
+      // its acceptance writes 1 over it, instead of the start-up check failing on every launch.
+      if (error instanceof TypeError) return true;
+      throw error;
+    }
   }
 
   static async markStarted(): Promise<void> {
