@@ -59,11 +59,29 @@ describe('browser audio player', () => {
     ['given a new source', (player) => player.play({ kind: 'asset', path: 'audio/success.mp3' })],
     ['released', (player) => player.release()],
     ['failing to play', () => element()!.dispatchEvent(new Event('error'))],
+    ['paused from outside', () => element()!.dispatchEvent(new Event('pause'))],
   ])('lets waiters go when %s, since no "ended" follows', async (_, end) => {
     const player = createBrowserAudioPlayer();
     await player.play(clip);
     const wait = track(player.waitForCompletion());
     await end(player);
+    await settle();
+    expect(wait.settled).toBe(true);
+  });
+
+  it('a late pause event of the replaced clip, or the pause at a natural end, keeps the waiters', async () => {
+    const player = createBrowserAudioPlayer();
+    await player.play(clip);
+    await player.play(clip);
+    const el = element()!;
+    const wait = track(player.waitForCompletion());
+    Object.defineProperty(el, 'paused', { value: false, configurable: true }); // the newer clip plays
+    el.dispatchEvent(new Event('pause'));
+    Object.defineProperties(el, { paused: { value: true }, ended: { value: true, configurable: true } });
+    el.dispatchEvent(new Event('pause'));
+    await settle();
+    expect(wait.settled).toBe(false);
+    el.dispatchEvent(new Event('ended'));
     await settle();
     expect(wait.settled).toBe(true);
   });

@@ -18,8 +18,8 @@ export function resolveAudioSource(source: AudioSource): string {
 
 /**
  * A player over one HTMLAudioElement. An <audio> element fires no "ended" when it is paused, so
- * waiters are also let go when playback is stopped, replaced by a new source, released or fails;
- * and waiting while nothing plays returns at once. Nobody waits forever.
+ * waiters are also let go when playback is stopped, paused from outside, replaced by a new source,
+ * released or fails; and waiting while nothing plays returns at once. Nobody waits forever.
  */
 export function createBrowserAudioPlayer(): AudioPlayer {
   let element: HTMLAudioElement | null = null;
@@ -45,12 +45,20 @@ export function createBrowserAudioPlayer(): AudioPlayer {
     finish();
   };
 
+  // Paused from outside (media controls, audio focus lost to a call): no "ended" follows. The pause
+  // at a clip's natural end comes with `ended` set and is left to the "ended" event; a late event of
+  // our own pause finds the player inactive or the element playing a newer clip.
+  const pausedOutside = () => {
+    if (active && element !== null && element.paused && !element.ended) finish();
+  };
+
   const audio = (): HTMLAudioElement => {
     if (element === null) {
       element = new Audio();
       element.preload = 'auto';
       element.addEventListener('ended', finish);
       element.addEventListener('error', fail);
+      element.addEventListener('pause', pausedOutside);
     }
     return element;
   };
@@ -96,6 +104,7 @@ export function createBrowserAudioPlayer(): AudioPlayer {
         element.pause();
         element.removeEventListener('ended', finish);
         element.removeEventListener('error', fail);
+        element.removeEventListener('pause', pausedOutside);
         element.removeAttribute('src');
         element.load();
         element = null;
