@@ -2,21 +2,20 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../router';
-import { practicePalette } from '../practice/colors';
-import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from '../practice/PracticeCoreState';
-import { AppKeyboard } from '../practice/AppKeyboard';
-import { practiceFlowExtras } from '../practice/practiceFlowExtras';
-import { ComponentTooltip } from '../practice/WordCard';
+import { practicePalette, type PracticePalette } from '../practice/colors';
 import { HiddenEnterField } from '../practice/HiddenEnterField';
+import { PauseOverlay } from '../practice/PauseOverlay';
+import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from '../practice/PracticeCoreState';
+import { PracticeHeader, PracticeProgressLine } from '../practice/PracticeHeader';
+import { practiceFlowExtras } from '../practice/practiceFlowExtras';
+import { useStateSelection } from '../practice/useStateSelection';
+import { ComponentTooltip } from '../practice/WordCard';
 import { WordBoxes } from '../practice/WordBoxes';
-import { usePageState } from '../state/StateBase';
 import { PlayPageState } from './PlayPageState';
 
 export { PlayPageState };
-
-const GREEN = '#4CAF50';
 
 function BackButton({ color, onClick }: { color: string; onClick: () => void }) {
   return (
@@ -37,12 +36,11 @@ function LoadingView({ background }: { background: string }) {
   );
 }
 
-function ErrorView({ state, message }: { state: PlayPageState; message: string }) {
-  const palette = practicePalette(state._darkTheme);
+function ErrorView({ palette, message, onBack }: { palette: PracticePalette; message: string; onBack: () => void }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: palette.background, display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: 4 }}>
-        <BackButton color={palette.headerText} onClick={() => state.navigator.pop()} />
+        <BackButton color={palette.headerText} onClick={onBack} />
       </div>
       <div
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}
@@ -54,108 +52,41 @@ function ErrorView({ state, message }: { state: PlayPageState; message: string }
   );
 }
 
-/** The practice screen: header, progress, the prompt with its word boxes, and the bars below. */
-function PracticeScreen({ state, extras }: { state: PlayPageState; extras?: PlayPageExtras }) {
-  const unit = state.unitDetail!;
-  const cell = state.currentCell!;
-  const cellCount = unit.cellDTOList.length;
-  const palette = practicePalette(state._darkTheme);
-  const progress = (state._currentCellIndex + 1) / cellCount;
+/**
+ * What the page itself draws. Keys glowing, the study tick and the other views' own fields change
+ * the state without touching any of these, so they redraw only the view that shows them.
+ */
+function selectPageView(state: PlayPageState) {
+  return {
+    isLoading: state._isLoading,
+    errorMessage: state._errorMessage,
+    unit: state.unitDetail,
+    cellIndex: state._currentCellIndex,
+    currentInputIndex: state._currentInputIndex,
+    isAnswerCorrect: state._isAnswerCorrect,
+    showAnswer: state._showAnswer,
+    isPaused: state._isPauseOverlayVisible,
+    useAppKeyboard: state._useAppKeyboard,
+    darkTheme: state._darkTheme,
+    hasUseSetting: state._hasUseSetting,
+    tooltip: state._tooltipEntry,
+  };
+}
 
-  return (
-    <div
-      data-testid="play-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: palette.background,
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        overflow: 'hidden',
-      }}
-    >
-      {!state._useAppKeyboard && (
-        <HiddenEnterField
-          controller={state._enterController}
-          focusNode={state._enterFocusNode}
-          onChanged={(text) => state._onEnterFieldChanged(text)}
-        />
-      )}
-
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 4px' }}>
-        <BackButton color={palette.headerText} onClick={() => state.navigator.pop()} />
-        <div
-          data-testid="play-title"
-          onClick={() => state._openDirectory()}
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            color: palette.headerText,
-            fontSize: 17,
-            fontWeight: 600,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
-        >
-          {`${unit.title} (${state._currentCellIndex + 1}/${cellCount})`}
-        </div>
-        <div style={{ minWidth: 40 }}>{extras?.headerActions}</div>
-      </div>
-
-      <div style={{ position: 'relative', height: 2, background: palette.panelBorder }}>
-        <div
-          data-testid="play-progress"
-          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${progress * 100}%`, background: GREEN }}
-        />
-      </div>
-
-      <div
-        data-testid="play-middle"
-        onClick={() => state._onMiddleAreaTap()}
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}
-      >
-        <div style={{ flex: 7 }} />
-        {state._isAnswerCorrect && extras?.answerDisplay ? (
-          extras.answerDisplay
-        ) : (
-          <>
-            <div
-              data-testid="play-prompt"
-              style={{ color: palette.mainText, fontSize: 20, lineHeight: 1.5, textAlign: 'center', padding: '0 24px 16px' }}
-            >
-              {cell.chinese}
-            </div>
-            {!state._isAnswerCorrect && (
-              <WordBoxes
-                state={state}
-                cell={cell}
-                startIndex={state._getCurrentCellStartIndex()}
-                currentInputIndex={state._currentInputIndex}
-                useAppKeyboard={state._useAppKeyboard}
-                darkTheme={state._darkTheme}
-              />
-            )}
-          </>
-        )}
-        <div style={{ flex: 5 }} />
-      </div>
-
-      {extras?.navigationBar}
-      {state._useAppKeyboard && extras?.keyboard}
-      {state._showAnswer && extras?.answerCard}
-      {extras?.overlays}
-      <ComponentTooltip entry={state._tooltipEntry} />
-    </div>
-  );
+/** The page's handlers, made once per page so the views they are handed to can skip redrawing. */
+function pageActions(state: PlayPageState) {
+  return {
+    back: () => state.navigator.pop(),
+    openDirectory: () => state._openDirectory(),
+    openSettings: () => void state._openSettings(),
+    tapMiddle: () => state._onMiddleAreaTap(),
+    enterChanged: (text: string) => state._onEnterFieldChanged(text),
+    resume: () => state._resumePractice(),
+  };
 }
 
 /** Parts of the screen that other views supply (navigation bar, keyboard, answer views, overlays). */
 export interface PlayPageExtras {
-  headerActions?: ReactNode;
   answerDisplay?: ReactNode;
   navigationBar?: ReactNode;
   keyboard?: ReactNode;
@@ -165,23 +96,106 @@ export interface PlayPageExtras {
 
 /** The view of a Chinese-to-English page state. */
 export function PlayPageView({ state, extras }: { state: PlayPageState; extras?: PlayPageExtras }) {
-  const palette = practicePalette(state._darkTheme);
+  const view = useStateSelection(state, selectPageView);
+  const actions = useMemo(() => pageActions(state), [state]);
+  const palette = practicePalette(view.darkTheme);
+  const unit = view.unit;
+  const cells = unit?.cellDTOList ?? [];
+  const cell = view.cellIndex >= 0 && view.cellIndex < cells.length ? cells[view.cellIndex] : null;
+
   let body: ReactNode;
-  if (state._isLoading) {
+  if (view.isLoading) {
     body = <LoadingView background={palette.background} />;
-  } else if (state._errorMessage !== null || !state.unitDetail || state.unitDetail.cellDTOList.length === 0) {
-    const message = state._errorMessage ?? (state.unitDetail ? UNIT_EMPTY_TEXT : UNIT_LOAD_FAILED_TEXT);
-    body = <ErrorView state={state} message={message} />;
+  } else if (view.errorMessage !== null || !unit || !cell) {
+    const message = view.errorMessage ?? (unit ? UNIT_EMPTY_TEXT : UNIT_LOAD_FAILED_TEXT);
+    body = <ErrorView palette={palette} message={message} onBack={actions.back} />;
   } else {
-    body = <PracticeScreen state={state} extras={extras} />;
+    body = (
+      <div
+        data-testid="play-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: palette.background,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          overflow: 'hidden',
+        }}
+      >
+        {!view.useAppKeyboard && (
+          <HiddenEnterField
+            controller={state._enterController}
+            focusNode={state._enterFocusNode}
+            onChanged={actions.enterChanged}
+          />
+        )}
+
+        <PracticeHeader
+          palette={palette}
+          title={unit.title}
+          cellIndex={view.cellIndex}
+          cellCount={cells.length}
+          showSettingsDot={view.hasUseSetting === 0}
+          onBack={actions.back}
+          onTitleTap={actions.openDirectory}
+          onSettingsTap={actions.openSettings}
+        />
+        <PracticeProgressLine palette={palette} cellIndex={view.cellIndex} cellCount={cells.length} />
+
+        <div
+          data-testid="play-middle"
+          onClick={actions.tapMiddle}
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}
+        >
+          <div style={{ flex: 7 }} />
+          {view.isAnswerCorrect ? (
+            extras?.answerDisplay
+          ) : (
+            <>
+              <div
+                data-testid="play-prompt"
+                style={{ color: palette.mainText, fontSize: 20, lineHeight: 1.5, textAlign: 'center', padding: '0 24px 16px' }}
+              >
+                {cell.chinese}
+              </div>
+              <WordBoxes
+                state={state}
+                cell={cell}
+                startIndex={state._getCellStartIndex(view.cellIndex)}
+                currentInputIndex={view.currentInputIndex}
+                useAppKeyboard={view.useAppKeyboard}
+                darkTheme={view.darkTheme}
+              />
+            </>
+          )}
+          <div style={{ flex: 5 }} />
+        </div>
+
+        {extras?.navigationBar}
+        {view.useAppKeyboard && extras?.keyboard}
+        {view.showAnswer && extras?.answerCard}
+        {view.isPaused && <PauseOverlay palette={palette} onResume={actions.resume} />}
+        {extras?.overlays}
+        <ComponentTooltip entry={view.tooltip} />
+      </div>
+    );
   }
   return <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100vh' }}>{body}</div>;
 }
 
-/** The Chinese-to-English practice page at "/play?unitNo=...". */
+/**
+ * The Chinese-to-English practice page at "/play?unitNo=...". The page watches only the fields it
+ * draws (see `selectPageView`); every other view watches its own.
+ */
 export function PlayPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
-  const state = usePageState(() => new PlayPageState(unitNo, navigator));
-  const extras = useMemo(() => ({ ...practiceFlowExtras(state), keyboard: <AppKeyboard state={state} /> }), [state]);
+  const [state] = useState(() => new PlayPageState(unitNo, navigator));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const extras = useMemo(() => practiceFlowExtras(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }
