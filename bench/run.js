@@ -209,7 +209,9 @@ function pageProbe({ mode, storage }) {
     const tok = ++token;
     requestAnimationFrame(() => afterTask(() => finish(tok)));
   };
+  bench.delays = [];
   const onPress = (event) => {
+    bench.delays.push(performance.now() - event.timeStamp);
     if (pending !== null) bench.latencies.push(performance.now() - pending);
     pending = event.timeStamp;
     bench.pressStarts.push(event.timeStamp);
@@ -443,6 +445,38 @@ function eventTimingPerPress(events, pressStarts, labels) {
 const fmt = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)}` : '-');
 const fmtEvent = (ms) => (ms === 0 ? '<16' : fmt(ms));
 
+// The same presses on a page that only shows what was typed: what the browser, the input path and
+// the throttling cost before the app does anything.
+const BLANK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<input data-testid="word-box-0" data-current="true" style="font-size: 24px; width: 250px">
+<div id="out" style="font-size: 24px"></div>
+<button data-key="a" type="button" style="width: 80px; height: 48px">A</button>
+<script>
+  const out = document.getElementById('out');
+  document.querySelector('[data-key="a"]').addEventListener('pointerdown', () => { out.textContent = (out.textContent + 'a').slice(-12); });
+</script>`;
+
+async function measureBlankPage(browser, base, mode) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(pageProbe, { mode, storage: {} });
+  const page = await context.newPage();
+  const url = `${base}/__bench__/blank`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: BLANK_PAGE }));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
+  await page.goto(url);
+  if (mode === 'system') await page.focus('input');
+  await sleep(300);
+  const typist = new Typist(page, mode);
+  for (let i = 0; i < PRESSES; i += 1) {
+    if (mode === 'system' && i % 12 === 11) await typist.press('Backspace', 'other');
+    await typist.press('a', 'letter');
+  }
+  const latencies = await page.evaluate(() => window.__bench.latencies);
+  await context.close();
+  return summary(latencies.filter((_, i) => typist.labels[i] === 'letter'));
+}
+
 async function measureMode(browser, base, token, mode, cells) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const storage = {
@@ -477,11 +511,13 @@ async function measureMode(browser, base, token, mode, cells) {
   const probe = await page.evaluate(() => ({
     latencies: window.__bench.latencies,
     handled: window.__bench.handled,
+    delays: window.__bench.delays,
     pressStarts: window.__bench.pressStarts,
     events: window.__bench.events,
   }));
   const letterLatencies = probe.latencies.filter((_, i) => typist.labels[i] === 'letter');
   const letterHandled = probe.handled.filter((v, i) => typist.labels[i] === 'letter' && typeof v === 'number');
+  const letterDelays = probe.delays.filter((_, i) => typist.labels[i] === 'letter');
   const eventValues = probe.events ? eventTimingPerPress(probe.events, probe.pressStarts, typist.labels) : null;
 
   await sleep(SETTLE_MS);
@@ -490,13 +526,16 @@ async function measureMode(browser, base, token, mode, cells) {
   const idle = await page.evaluate(() => window.__bench.stopIdleCount());
 
   await context.close();
+  const baseline = await measureBlankPage(browser, base, mode);
   return {
     mode,
+    baseline,
     ready: summary(ready),
     readyPaint: summary(readyPaint),
     coldReady: ready[0],
     frame: summary(letterLatencies),
     handled: summary(letterHandled),
+    delay: summary(letterDelays),
     allFrame: summary(probe.latencies),
     eventTiming: eventValues ? summary(eventValues) : null,
     eventOver16: eventValues ? eventValues.filter((v) => v > 0).length : null,
@@ -516,6 +555,8 @@ function printTable(results) {
     ['press -> next frame, median (ms)', ...results.map((r) => fmt(r.frame.median))],
     ['press -> next frame, p95 (ms)', ...results.map((r) => fmt(r.frame.p95))],
     ['press -> next frame, max (ms)', ...results.map((r) => fmt(r.frame.max))],
+    ['  blank page, median / p95 (ms)', ...results.map((r) => `${fmt(r.baseline.median)} / ${fmt(r.baseline.p95)}`)],
+    ['press -> first handler, median / p95', ...results.map((r) => `${fmt(r.delay.median)} / ${fmt(r.delay.p95)}`)],
     ['press -> work done, median / p95 (ms)', ...results.map((r) => `${fmt(r.handled.median)} / ${fmt(r.handled.p95)}`)],
     ['Event Timing, median (ms)', ...results.map((r) => (r.eventTiming ? fmtEvent(r.eventTiming.median) : 'n/a'))],
     ['Event Timing, p95 (ms)', ...results.map((r) => (r.eventTiming ? fmtEvent(r.eventTiming.p95) : 'n/a'))],
