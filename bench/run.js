@@ -9,7 +9,7 @@
 //     task after the next animation frame);
 //   - what redraws while the learner does nothing for 3 seconds (three study-time ticks): React
 //     commits, commits that touch the word boxes or the keyboard, and DOM mutations there.
-// Usage: npm run bench [-- --build] [-- --presses 120] [-- --loads 5]
+// Usage: npm run bench [-- --build] [-- --presses 120] [-- --loads 5] [-- --cpu 4]
 
 /* global window, document, Element, MutationObserver, requestAnimationFrame */
 
@@ -22,7 +22,6 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const UNIT_NO = 'unit-demo-30';
-const CPU_THROTTLING_RATE = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
 const PRESS_GAP_MS = 120;
 const IDLE_WINDOW_MS = 3000;
@@ -48,6 +47,8 @@ function option(name, fallback) {
 const PRESSES = Math.max(100, option('--presses', 120));
 const LOADS = option('--loads', 5);
 const FORCE_BUILD = process.argv.includes('--build');
+// 4 stands for a mid-range phone; `--cpu 1` shows the same figures unthrottled for comparison.
+const CPU_THROTTLING_RATE = option('--cpu', 4);
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
