@@ -8,5 +8,5 @@ import { vi } from 'vitest';
 
 // Each test starts from an empty preference store.
 beforeEach(() => {
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });
