@@ -503,6 +503,22 @@ describe('answer checking', () => {
     await first;
   });
 
+  it('a cell left while its right answer waits for the heartbeat does not make the next cell right', async () => {
+    const { state, success } = await load();
+    let reply!: () => void;
+    api.heartbeat.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({ success: true }))));
+    type(state, 'hello', 'world');
+    const done = state._submitAnswer();
+    await settle();
+    state._onEnterFieldChanged('\n'); // a second Enter moves on at once
+    reply();
+    await settle();
+    success.complete();
+    await done;
+    expect(state._currentCellIndex).toBe(1);
+    expect(state._isAnswerCorrect).toBe(false);
+  });
+
   it("an older check finishing late does not lift the guard of the next cell's check", async () => {
     const { state, success } = await load();
     type(state, 'hello', 'world');

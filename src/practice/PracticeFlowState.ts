@@ -145,12 +145,15 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    * analysis, then the answer display; the sentence plays once more after the sound.
    */
   async _handleCorrectAnswer(): Promise<void> {
+    // The learner may leave the cell while the heartbeat or the analysis is on its way (an Enter in
+    // the hidden field always moves on); the cell they went to has not been answered.
+    const cellIndex = this._currentCellIndex;
     await this._sendCompletionHeartbeat();
     const successSound = this._playSuccessAudio();
     const displayWordPos = await SettingsService.displayWordPos;
     debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
-    const cellIndex = this._currentCellIndex;
+    if (this._currentCellIndex !== cellIndex) return;
     this.setState(() => {
       this._isAnswerCorrect = true;
       this._displayWordPos = displayWordPos;
