@@ -613,6 +613,24 @@ describe('cell directory speaker', () => {
     await playing;
     expect(fallback.dispose).toHaveBeenCalled();
   });
+  it('another row tapped while one is spoken or played silences it', async () => {
+    const { state, directory } = await load();
+    api.audioUrl.mockResolvedValueOnce('');
+    audio.play = () => new Promise(() => {});
+    void state._playDirectoryAudio('c1');
+    await settle();
+    const spokenRow = audio.instances.at(-1)!;
+    audio.play = null;
+    void state._playDirectoryAudio('c2');
+    await settle();
+    expect(spokenRow.stop).toHaveBeenCalled();
+    expect(directory.playing).toBe(true);
+
+    api.audioUrl.mockResolvedValueOnce('');
+    await state._playDirectoryAudio('c3');
+    expect(directory.playing).toBe(false);
+    expect(audio.instances.at(-1)!.playAudio).toHaveBeenCalledWith(expect.objectContaining({ cellNo: 'c3' }));
+  });
 });
 
 describe('reports', () => {

@@ -512,6 +512,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     }
 
     try {
+      // One row sounds at a time: a row still being spoken by a stand-in service goes quiet.
+      this._stopDirectoryFallback();
       this.setState(() => {
         this._directoryPlayingCellNo = cellNo;
       });
@@ -527,6 +529,9 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         await this._directoryPlayer.play({ kind: 'url', url });
         await this._directoryPlayer.waitForCompletion();
       } else {
+        // A clip of an earlier row may still be playing on the directory's player.
+        await this._directoryPlayer.stop();
+        if (seq !== this._directoryPlaySeq || !this.mounted) return;
         const fallback = new AudioService();
         this._directoryFallback = fallback;
         try {
