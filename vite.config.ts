@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
+    // The app's debug trace is loud by design; tests that care read it through a spy.
+    onConsoleLog: () => false,
   },
 });

@@ -1,5 +1,5 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import { AccentButton } from './AccentButton';
 import { practicePalette } from './colors';
 
 export const COMPLETION_TITLE = '恭喜完成！';
@@ -34,23 +34,9 @@ export function CompletionDialog({ darkTheme, onBack }: { darkTheme: boolean; on
           {COMPLETION_TITLE}
         </h2>
         <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{COMPLETION_TEXT}</p>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={onBack}
-          sx={{
-            mt: 1,
-            py: 1.2,
-            borderRadius: 3,
-            fontSize: 16,
-            color: '#fff',
-            backgroundColor: palette.accent,
-            '&:hover': { backgroundColor: palette.accent },
-          }}
-        >
+        <AccentButton palette={palette} onClick={onBack} marginTop={1}>
           返回
-        </Button>
+        </AccentButton>
       </div>
     </Dialog>
   );

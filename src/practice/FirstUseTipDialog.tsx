@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import { AccentButton } from './AccentButton';
 import type { PracticePalette } from './colors';
 import type { FocusNode } from './controllers';
 
@@ -107,23 +107,9 @@ export const FirstUseTipDialog = memo(function FirstUseTipDialog({ palette, focu
             </div>
           </div>
         ))}
-        <Button
-          fullWidth
-          disableElevation
-          variant="contained"
-          onClick={onConfirm}
-          sx={{
-            mt: 1.5,
-            height: 44,
-            borderRadius: 2,
-            fontSize: 16,
-            bgcolor: palette.accent,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: palette.accent },
-          }}
-        >
+        <AccentButton palette={palette} onClick={onConfirm} marginTop={1.5}>
           {FIRST_USE_TIP_BUTTON_TEXT}
-        </Button>
+        </AccentButton>
       </div>
     </Dialog>
   );

@@ -1,5 +1,5 @@
 import { memo, type SyntheticEvent } from 'react';
-import Button from '@mui/material/Button';
+import { AccentButton } from './AccentButton';
 import type { PracticePalette } from './colors';
 
 export const PAUSE_TITLE = '练习暂停';
@@ -55,23 +55,9 @@ export const PauseOverlay = memo(function PauseOverlay({ palette, onResume }: Pa
           {PAUSE_TITLE}
         </div>
         <div style={{ color: palette.secondaryText, fontSize: 14, marginTop: 12, lineHeight: 1.5 }}>{PAUSE_LINE}</div>
-        <Button
-          fullWidth
-          disableElevation
-          variant="contained"
-          onClick={onResume}
-          sx={{
-            mt: 3,
-            height: 44,
-            borderRadius: 2,
-            fontSize: 16,
-            bgcolor: palette.accent,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: palette.accent },
-          }}
-        >
+        <AccentButton palette={palette} onClick={onResume} marginTop={3}>
           {RESUME_BUTTON_TEXT}
-        </Button>
+        </AccentButton>
       </div>
     </div>
   );
