@@ -3,9 +3,10 @@ import { Profiler } from 'react';
 import { CellDTO, UnitDetail } from '../models';
 import { replaceFacility } from '../platform';
 import type { NavigatorApi } from '../router';
-import { AppKeyboard, glowShadow, keyboardPalettes } from './AppKeyboard';
+import { AppKeyboard, keyboardPalettes } from './AppKeyboard';
 import { FocusNode, TextEditingController } from './controllers';
 import { KeyId, PracticeKeyboardState } from './PracticeKeyboardState';
+import { PRESS_GLOW_SHADOW } from './PressGlow';
 
 class TestKeyboardState extends PracticeKeyboardState {
   readonly submitAnswer = vi.fn(async () => {});
@@ -123,15 +124,71 @@ describe('AppKeyboard', () => {
   });
 
   it('shows the press glow at once and fades it out over 750 ms from 16 ms on', async () => {
-    render(<AppKeyboard state={makeState()} />);
+    const state = makeState();
+    render(<AppKeyboard state={state} />);
+    const glowOf = (id: string) => keyOf(id).querySelector<HTMLElement>('[data-press-glow]')!;
+    expect(PRESS_GLOW_SHADOW).toBe('0 0 20px 6px rgba(147, 51, 236, 0.6), 0 0 30px 8px rgba(168, 85, 247, 0.4)');
+    expect(glowOf('a').style.opacity).toBe('0');
+
     press('a');
-    const key = keyOf('a');
-    expect(key.style.boxShadow).toBe(glowShadow(1));
-    expect(glowShadow(1)).toBe('0 0 20px 6px rgba(147, 51, 236, 0.6), 0 0 30px 8px rgba(168, 85, 247, 0.4)');
-    expect(key.style.transition).toBe('none');
+    const glow = glowOf('a');
+    expect(glow.style.boxShadow).toBe(PRESS_GLOW_SHADOW);
+    expect([glow.style.opacity, glow.style.transition]).toEqual(['1', 'none']);
+    expect(glowOf('b').style.opacity).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(16));
-    expect(key.style.boxShadow).toBe(glowShadow(0));
-    expect(key.style.transition).toBe('box-shadow 750ms ease-out');
+    expect([glow.style.opacity, glow.style.transition]).toEqual(['0', 'opacity 750ms ease-out']);
+    await act(() => vi.advanceTimersByTimeAsync(750));
+    expect(state._keyGlows.has('a')).toBe(false);
+    expect(glow.style.opacity).toBe('0');
+
+    // A layout key glows for as long as it is held.
+    press(KeyId.TOGGLE_NUMBERS);
+    expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('1');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('1');
+    release(KeyId.TOGGLE_NUMBERS);
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('0');
+  });
+
+  it('one press redraws the keyboard once, and only the key it lights', async () => {
+    const state = makeState();
+    const keyboardCommits = vi.fn();
+    render(
+      <Profiler id="keyboard" onRender={keyboardCommits}>
+        <AppKeyboard state={state} />
+      </Profiler>,
+    );
+    const glows = () => [...document.querySelectorAll('[data-press-glow]')];
+    const before = glows().map((el) => el.getAttribute('style'));
+    keyboardCommits.mockClear();
+    const notified = vi.fn();
+    state.subscribe(notified);
+    // The panel asks for every label when it redraws; a press must not redraw the panel.
+    const labels = vi.spyOn(state, '_getKeyDisplayText');
+
+    await act(async () => {
+      press('a');
+      await Promise.resolve();
+    });
+    expect(keyboardCommits).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(1);
+    const changed = glows().filter((el, i) => el.getAttribute('style') !== before[i]);
+    expect(changed).toEqual([keyOf('a').querySelector('[data-press-glow]')]);
+    expect(labels).not.toHaveBeenCalled();
+
+    // The fade starts with one more redraw; dropping the faded entry redraws nothing.
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    expect(keyboardCommits).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(750));
+    expect(keyboardCommits).toHaveBeenCalledTimes(2);
+  });
+
+  it('a finger on a key is taken by its pointer events alone: no mouse events or click follow', () => {
+    render(<AppKeyboard state={makeState()} />);
+    // fireEvent returns false when the event was cancelled.
+    expect(fireEvent.touchStart(keyOf('a'))).toBe(false);
+    expect(fireEvent.touchStart(screen.getByRole('group', { name: '键盘' }))).toBe(true);
   });
 
   it('ends a held Backspace when the pointer is cancelled', async () => {

@@ -1,6 +1,7 @@
-import { memo, useCallback, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { useStateSelection } from './useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
+import { PressGlow } from './PressGlow';
 
 /** One key of a layout row: its id and its width weight within the row. */
 export interface KeySpec {
@@ -56,11 +57,6 @@ export const keyboardPalettes = {
 
 type Palette = (typeof keyboardPalettes)[keyof typeof keyboardPalettes];
 
-/** The two purple shadows around a pressed key, at glow v (0..1). */
-export function glowShadow(v: number): string {
-  return `0 0 20px 6px rgba(147, 51, 236, ${0.6 * v}), 0 0 30px 8px rgba(168, 85, 247, ${0.4 * v})`;
-}
-
 /** What a screen reader calls a key. */
 function accessibleName(id: string, label: string): string {
   switch (id) {
@@ -77,17 +73,36 @@ function accessibleName(id: string, label: string): string {
   }
 }
 
-/** The fields the keyboard draws from; anything else the page changes leaves it alone. */
+/**
+ * The fields the keyboard panel draws from (layout, labels, colours); anything else the page
+ * changes leaves it alone. The glows are watched by each key on its own.
+ */
 function selectKeyboardView(state: PracticeKeyboardState) {
   return {
     showNumbers: state._showNumbers,
     showSymbols: state._showSymbols,
-    keyGlows: state._keyGlows as ReadonlyMap<string, number>,
-    pressedToggleKey: state._pressedToggleKey,
-    toggleGlow: state._toggleGlow,
     isAnswerCorrect: state._isAnswerCorrect,
     darkTheme: state._darkTheme,
   };
+}
+
+function isToggleKey(id: string): id is ToggleKeyId {
+  return id === KeyId.TOGGLE_NUMBERS || id === KeyId.TOGGLE_SYMBOLS;
+}
+
+/** A layout key glows while it is the pressed one; every other key has its own entry (absent = 0). */
+function keyGlowOf(state: PracticeKeyboardState, id: string): number {
+  if (isToggleKey(id)) return state._pressedToggleKey === id ? state._toggleGlow : 0;
+  return state._keyGlows.get(id) ?? 0;
+}
+
+/**
+ * One key's glow. A press redraws only the key it lights, and dropping a faded entry (0 and
+ * absent look alike) redraws nothing.
+ */
+function useKeyGlow(state: PracticeKeyboardState, id: string): number {
+  const getSnapshot = useCallback(() => keyGlowOf(state, id), [state, id]);
+  return useSyncExternalStore(state.subscribe, getSnapshot);
 }
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
@@ -121,7 +136,7 @@ interface KeyButtonProps {
   name: string;
   flex: number;
   isSpecial: boolean;
-  glow: number;
+  state: PracticeKeyboardState;
   palette: Palette;
   onDown: (id: string) => void;
   onEnd: (id: string) => void;
@@ -137,12 +152,13 @@ const KeyButton = memo(function KeyButton({
   name,
   flex,
   isSpecial,
-  glow,
+  state,
   palette,
   onDown,
   onEnd,
 }: KeyButtonProps) {
   const pressed = useRef(false);
+  const glow = useKeyGlow(state, id);
   const end = () => {
     if (!pressed.current) return;
     pressed.current = false;
@@ -154,9 +170,6 @@ const KeyButton = memo(function KeyButton({
     backgroundColor: isSpecial ? palette.specialKey : palette.key,
     color: DIGIT.test(id) ? palette.digitLabel : palette.label,
     fontSize: label.length > 1 ? 15 : 18,
-    boxShadow: glowShadow(glow),
-    // Full glow shows at once; going back to none fades out.
-    transition: glow > 0 ? 'none' : `box-shadow ${KEY_GLOW_FADE_MS}ms ease-out`,
     position: 'relative',
     zIndex: glow > 0 ? 1 : 0,
   };
@@ -189,6 +202,7 @@ const KeyButton = memo(function KeyButton({
         onEnd(id);
       }}
     >
+      <PressGlow glow={glow} fadeMs={KEY_GLOW_FADE_MS} />
       {label}
     </button>
   );
@@ -197,7 +211,7 @@ const KeyButton = memo(function KeyButton({
 /**
  * The app's own keyboard, drawn under the navigation bar while the setting is on. It watches only
  * the keyboard's fields of the page state, so a study-time tick never redraws it, and each key
- * redraws only when its own label or glow changes.
+ * redraws only when its own label or glow changes: a press redraws the one key it lights.
  */
 export const AppKeyboard = memo(function AppKeyboard({ state }: { state: PracticeKeyboardState }) {
   const view = useStateSelection(state, selectKeyboardView);
@@ -214,8 +228,24 @@ export const AppKeyboard = memo(function AppKeyboard({ state }: { state: Practic
       ? keyboardLayouts.numbers
       : keyboardLayouts.letters;
 
+  // A finger on a key is handled by its pointer events alone. Cancelling the touch start spares the
+  // browser the emulated mouse events, the tap gesture and the click it would send after each
+  // touch, and every one of them would pass through the page's event handling before the frame.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const onTouchStart = (event: TouchEvent) => {
+      const target = event.target;
+      if (event.cancelable && target instanceof Element && target.closest('[data-key]')) event.preventDefault();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: false });
+    return () => el.removeEventListener('touchstart', onTouchStart);
+  }, []);
+
   return (
     <div
+      ref={panel}
       role="group"
       aria-label="键盘"
       style={{
@@ -231,13 +261,8 @@ export const AppKeyboard = memo(function AppKeyboard({ state }: { state: Practic
       {rows.map((row, rowIndex) => (
         <div key={rowIndex} style={rowStyle}>
           {row.map(({ id, flex }) => {
-            const isToggle = id === KeyId.TOGGLE_NUMBERS || id === KeyId.TOGGLE_SYMBOLS;
+            const isToggle = isToggleKey(id);
             const label = state._getKeyDisplayText(id);
-            const glow = isToggle
-              ? view.pressedToggleKey === id
-                ? view.toggleGlow
-                : 0
-              : (view.keyGlows.get(id) ?? 0);
             return (
               <KeyButton
                 // Keyed by id so a layout key stays the same element across the layout it switches
@@ -248,7 +273,7 @@ export const AppKeyboard = memo(function AppKeyboard({ state }: { state: Practic
                 name={accessibleName(id, label)}
                 flex={flex}
                 isSpecial={SPECIAL_KEYS.has(id)}
-                glow={glow}
+                state={state}
                 palette={palette}
                 onDown={isToggle ? onToggleDown : onKeyDown}
                 onEnd={isToggle ? onToggleEnd : onKeyEnd}

@@ -1,19 +1,15 @@
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { ACCENT, ACCENT_LIGHT, cssColor, practicePalette } from './colors';
+import { ACCENT, cssColor, practicePalette } from './colors';
 import { NAV_GLOW_FADE_MS, NavButtonId, type PracticeFlowState } from './PracticeFlowState';
+import { PressGlow } from './PressGlow';
 import { useStateSelection } from './useStateSelection';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const LEFT_IMAGE = `${imageBase}assets/images/left.png`;
 const RIGHT_IMAGE = `${imageBase}assets/images/right.png`;
 
-/** The two purple shadows of a pressed button at glow `v` (0..1); at 0 they are fully transparent. */
-export function navGlowShadow(v: number): string {
-  return `0 0 20px 6px ${cssColor(ACCENT, 0.6 * v)}, 0 0 30px 8px ${cssColor(ACCENT_LIGHT, 0.4 * v)}`;
-}
-
-/** The glow comes on at once and fades out over 750 ms. */
-export function navGlowTransition(v: number): string {
+/** The show-answer chip's steady glow comes and goes with the press glow's timing. */
+function steadyGlowTransition(v: number): string {
   return `box-shadow ${v > 0 ? 0 : NAV_GLOW_FADE_MS}ms ease-out`;
 }
 
@@ -65,8 +61,8 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
         userSelect: 'none',
         WebkitUserSelect: 'none',
         touchAction: 'manipulation',
-        boxShadow: navGlowShadow(glow),
-        transition: navGlowTransition(glow),
+        position: 'relative',
+        transition: steadyGlowTransition(glow),
         ...style,
       }}
       onPointerDown={(event) => {
@@ -89,6 +85,7 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
         state._onNavButtonTapUp(id);
       }}
     >
+      <PressGlow glow={glow} fadeMs={NAV_GLOW_FADE_MS} />
       {children}
     </button>
   );

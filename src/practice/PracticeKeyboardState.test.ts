@@ -150,6 +150,40 @@ describe('typing keys', () => {
   });
 });
 
+describe('one press, one redraw', () => {
+  it.each(['a', KeyId.BACKSPACE, KeyId.SPACE])('a press of %s tells the view once, during the press', async (k) => {
+    const state = makeKeyboardState();
+    state._inputControllers[0].text = 'ab';
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state._onKeyTapDown(k);
+    state._onKeyTapEnd(k);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(state._keyGlows.get(k)).toBe(1);
+    await Promise.resolve();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a layout key tells the view once', () => {
+    const state = makeKeyboardState();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state._onToggleTapDown(KeyId.TOGGLE_NUMBERS);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press on a page that is gone changes nothing and tells no one', async () => {
+    const state = makeKeyboardState();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.mounted = false;
+    state._onKeyTapDown(KeyId.SPACE);
+    await Promise.resolve();
+    expect(listener).not.toHaveBeenCalled();
+    expect([state._currentInputIndex, state._keyGlows.size]).toEqual([0, 0]);
+  });
+});
+
 describe('held Backspace', () => {
   function fill(state: PracticeKeyboardState) {
     state._inputControllers[0].text = 'abcdefgh';

@@ -37,6 +37,35 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
   // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
   // during a later press stops instead of deleting alongside it.
   private _backspacePressCount = 0;
+  // While a press is being applied, the rebuilds its steps ask for are gathered and the page is
+  // told once at the end: one press, one redraw of the word box and the key it lights.
+  private _pressDepth = 0;
+  private _pressNeedsRebuild = false;
+
+  /** Inside a key press the change is applied now and the view is told when the press is done. */
+  override setState(fn?: () => void): void {
+    if (this._pressDepth === 0) {
+      super.setState(fn);
+      return;
+    }
+    if (!this.mounted) return;
+    fn?.();
+    this._pressNeedsRebuild = true;
+  }
+
+  /** Runs the steps of one press with a single rebuild at the end (when any step asked for one). */
+  private _inOneRebuild(steps: () => void): void {
+    this._pressDepth += 1;
+    try {
+      steps();
+    } finally {
+      this._pressDepth -= 1;
+      if (this._pressDepth === 0 && this._pressNeedsRebuild) {
+        this._pressNeedsRebuild = false;
+        super.setState();
+      }
+    }
+  }
 
   /** Applies one key to the current word box. */
   _handleKeyInput(key: string): void {
@@ -150,9 +179,11 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
 
   /** Tap down on any key but the two layout keys. Acts at once; the release only ends a held Backspace. */
   _onKeyTapDown(key: string): void {
-    this._handleKeyInput(key);
-    if (key === KeyId.BACKSPACE) void this._startLongPressBackspace();
-    this._setKeyGlow(key, 1);
+    this._inOneRebuild(() => {
+      this._handleKeyInput(key);
+      if (key === KeyId.BACKSPACE) void this._startLongPressBackspace();
+      this._setKeyGlow(key, 1);
+    });
     setTimeout(() => {
       if (this.mounted) this._setKeyGlow(key, 0);
     }, KEY_GLOW_HOLD_MS);
@@ -210,8 +241,15 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     });
   }
 
-  /** The word boxes listen to their controllers; the rest of the page catches up right after this event. */
+  /**
+   * The word boxes listen to their controllers; the rest of the page catches up right after this
+   * event. Inside a press the press's own rebuild at its end does that, with no second one after it.
+   */
   private _rebuildSoon(): void {
+    if (this._pressDepth > 0) {
+      if (this.mounted) this._pressNeedsRebuild = true;
+      return;
+    }
     queueMicrotask(() => {
       if (this.mounted) this.setState();
     });

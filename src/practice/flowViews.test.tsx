@@ -94,15 +94,16 @@ describe('NavigationBar', () => {
     const state = await loadState();
     render(<NavigationBar state={state} />);
     const next = screen.getByRole('button', { name: '下一个练习' });
+    const glow = next.querySelector<HTMLElement>('[data-press-glow]')!;
+    expect(glow.style.boxShadow).toContain('rgba(147, 51, 236, 0.6)');
+    expect(glow.style.boxShadow).toContain('rgba(168, 85, 247, 0.4)');
+    expect(glow.style.opacity).toBe('0');
     fireEvent.pointerDown(next, { button: 0 });
-    expect(next.style.boxShadow).toContain('rgba(147, 51, 236, 0.6)');
-    expect(next.style.boxShadow).toContain('rgba(168, 85, 247, 0.4)');
-    expect(next.style.transition).toBe('box-shadow 0ms ease-out');
+    expect([glow.style.opacity, glow.style.transition]).toEqual(['1', 'none']);
     fireEvent.pointerUp(next);
     expect(state._currentCellIndex).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(NAV_GLOW_HOLD_MS));
-    expect(next.style.boxShadow).toContain('rgba(147, 51, 236, 0)');
-    expect(next.style.transition).toBe('box-shadow 750ms ease-out');
+    expect([glow.style.opacity, glow.style.transition]).toEqual(['0', 'opacity 750ms ease-out']);
   });
 
   it('the show-answer chip opens and closes the card and changes its label', async () => {
