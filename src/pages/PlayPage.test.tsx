@@ -184,6 +184,36 @@ describe('settings icon', () => {
     expect(screen.getByTestId('play-page')).toHaveStyle({ backgroundColor: 'rgb(15, 15, 16)' });
   });
 
+  it('back on the system keyboard, the box the learner was at takes the input once the settings are read', async () => {
+    start({ firstUsePractice: 0 });
+    await ready();
+    act(() => page._jumpToCell(1));
+    page._inputControllers[2].text = 'nice';
+    let reloaded = false;
+    const reload = page._reloadSettings.bind(page);
+    vi.spyOn(page, '_reloadSettings').mockImplementation(async () => {
+      await reload();
+      reloaded = true;
+    });
+    const focusAfterReload = vi.fn();
+    const autoFocus = page._autoFocusToCorrectInput.bind(page);
+    vi.spyOn(page, '_autoFocusToCorrectInput').mockImplementation(() => {
+      if (reloaded) focusAfterReload();
+      autoFocus();
+    });
+
+    await throughSettings();
+    await waitFor(() => expect(focusAfterReload).toHaveBeenCalledTimes(1));
+    expect(document.activeElement).toBe(screen.getByTestId('word-box-3'));
+
+    // On the app keyboard there is no input to give.
+    reloaded = false;
+    await throughSettings(() => flip('使用App自带键盘'));
+    await waitFor(() => expect(screen.getByRole('group', { name: '键盘' })).toBeInTheDocument());
+    await waitFor(() => expect(reloaded).toBe(true));
+    expect(focusAfterReload).toHaveBeenCalledTimes(1);
+  });
+
   it('turning sentence analysis off drops the components; turning it on fetches the current cell again', async () => {
     start({ firstUsePractice: 0, showSentenceAnalyze: true });
     fakes.analyze.mockResolvedValue({ Hello: '感叹词' });

@@ -101,6 +101,9 @@ export class PlayPageState extends PracticeFlowState {
     } catch (error) {
       debugLog(`_reloadSettings 失败: ${String(error)}`);
     }
+    // Back on the system keyboard the input goes to the box the learner was at, so typing goes on
+    // without a tap on it.
+    if (this.mounted && !this._useAppKeyboard) this._autoFocusToCorrectInput();
   }
 
   /** Reads the settings again after the settings page closed, and fetches or drops the analysis. */
