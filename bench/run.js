@@ -14,10 +14,11 @@
 /* global window, document, Element, MutationObserver, requestAnimationFrame */
 
 import { chromium, devices } from '@playwright/test';
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,15 +28,6 @@ const PRESS_GAP_MS = 120;
 const IDLE_WINDOW_MS = 3000;
 const SETTLE_MS = 1500;
 const DEADLINE_MS = 8 * 60_000;
-// The same launch arguments as the browser tests.
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -51,18 +43,6 @@ const FORCE_BUILD = process.argv.includes('--build');
 const CPU_THROTTLING_RATE = option('--cpu', 4);
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -597,7 +577,7 @@ async function main() {
     const token = await api(server.base, '/api/app/member/login?userName=demo&password=demo123');
     const unit = await api(server.base, `/api/app/unit/detail/${UNIT_NO}`, token);
     const cells = unit.cellDTOList.map((cell) => wordsOf(cell.english));
-    browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     console.log(
       `/play?unitNo=${UNIT_NO} (${cells.length} cells), Pixel 7 viewport 412x839, CPU throttled ${CPU_THROTTLING_RATE}x, ` +
         `${LOADS} loads and ${PRESSES} letter presses per keyboard, ${PRESS_GAP_MS} ms apart`,
