@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import { AccentButton } from './AccentButton';
 import type { PracticePalette } from './colors';
 import type { FocusNode } from './controllers';
+import { NO_TYPING_ASSIST } from './typingAssist';
 
 export const FIRST_USE_TIP_TITLE = '练习提示';
 export const FIRST_USE_TIP_BUTTON_TEXT = '学会了，开始练习';
@@ -54,10 +55,7 @@ export const FirstUseTipDialog = memo(function FirstUseTipDialog({ palette, focu
           type="text"
           aria-hidden="true"
           tabIndex={-1}
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="none"
-          spellCheck={false}
+          {...NO_TYPING_ASSIST}
           style={{
             position: 'absolute',
             top: 0,

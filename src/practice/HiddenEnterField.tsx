@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import type { FocusNode, TextEditingController } from './controllers';
+import { NO_TYPING_ASSIST } from './typingAssist';
 
 export interface HiddenEnterFieldProps {
   controller: TextEditingController;
@@ -51,10 +52,7 @@ export const HiddenEnterField = memo(function HiddenEnterField({ controller, foc
       rows={1}
       inputMode="text"
       enterKeyHint="enter"
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="none"
-      spellCheck={false}
+      {...NO_TYPING_ASSIST}
       style={{
         position: 'absolute',
         top: 0,

@@ -3,6 +3,7 @@ import type { CellDTO } from '../models';
 import { ACCENT, cssColor } from './colors';
 import { focusManager, type FocusNode, type TextEditingController, type TextEditingValue } from './controllers';
 import type { PracticeCoreState } from './PracticeCoreState';
+import { NO_TYPING_ASSIST } from './typingAssist';
 
 // ------------------------------------------------------------------------------------------------
 // Size and colours
@@ -143,24 +144,20 @@ export function bindWordBoxInput(
 
   show();
   controller.addListener(show);
-  input.addEventListener('beforeinput', onBeforeInput);
-  input.addEventListener('input', onInput);
-  input.addEventListener('compositionstart', onCompositionStart);
-  input.addEventListener('compositionend', onCompositionEnd);
-  input.addEventListener('keydown', onKeyDown);
-  input.addEventListener('select', onSelect);
-  input.addEventListener('focus', onFocus);
-  input.addEventListener('contextmenu', onContextMenu);
+  const listeners: Array<[string, (event: never) => void]> = [
+    ['beforeinput', onBeforeInput],
+    ['input', onInput],
+    ['compositionstart', onCompositionStart],
+    ['compositionend', onCompositionEnd],
+    ['keydown', onKeyDown],
+    ['select', onSelect],
+    ['focus', onFocus],
+    ['contextmenu', onContextMenu],
+  ];
+  for (const [type, listener] of listeners) input.addEventListener(type, listener as EventListener);
   return () => {
     controller.removeListener(show);
-    input.removeEventListener('beforeinput', onBeforeInput);
-    input.removeEventListener('input', onInput);
-    input.removeEventListener('compositionstart', onCompositionStart);
-    input.removeEventListener('compositionend', onCompositionEnd);
-    input.removeEventListener('keydown', onKeyDown);
-    input.removeEventListener('select', onSelect);
-    input.removeEventListener('focus', onFocus);
-    input.removeEventListener('contextmenu', onContextMenu);
+    for (const [type, listener] of listeners) input.removeEventListener(type, listener as EventListener);
   };
 }
 
@@ -262,10 +259,7 @@ function WordBoxField({
       type="text"
       inputMode="text"
       enterKeyHint="done"
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="none"
-      spellCheck={false}
+      {...NO_TYPING_ASSIST}
       aria-label={`第${index + 1}个单词`}
       style={style}
       onClick={(event) => {
