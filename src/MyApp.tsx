@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppProviderContext, getAppProvider } from './providers/AppProvider';
-import { Navigator, NavigatorHost, router } from './router';
+import { Navigator, NavigatorHost } from './router';
+import { router } from './routes';
 import { appTheme } from './theme';
 
 export const appTitle = '温洛书苑';

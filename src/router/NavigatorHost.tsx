@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentProps, CSSProperties } from 'react';
 import DefaultPropsProvider from '@mui/material/DefaultPropsProvider';
 import { useTheme } from '@mui/material/styles';
@@ -82,7 +82,10 @@ function EntryLayer({ navigator, entry, shown, isTop }: EntryLayerProps) {
     >
       {layer && (
         <EntryContext.Provider value={entry}>
-          <DefaultPropsProvider value={defaults}>{entry.element}</DefaultPropsProvider>
+          <DefaultPropsProvider value={defaults}>
+            {/* A page whose module is still loading leaves its layer empty for that moment. */}
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </DefaultPropsProvider>
         </EntryContext.Provider>
       )}
     </div>

@@ -4,4 +4,3 @@ export { NavigatorContext, NavigatorHost, useNavigator, usePopGuard } from './Na
 export { RouteQuery, matchLocation, matchPath, parseLocation } from './location';
 export type { ParsedLocation, RouteArgs, RouteDefinition, RouteMatch, RouteTable } from './location';
 export { NotFoundView } from './NotFoundView';
-export { router } from './routes';

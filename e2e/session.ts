@@ -1,0 +1,65 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// Signing in and reading the stand-in server's request log, shared by the browser tests. Each test
+// signs in on its own, so the log can be read for that test's token alone while others run beside it.
+
+export interface Account {
+  userName: string;
+  password: string;
+}
+
+export const DEMO: Account = { userName: 'demo', password: 'demo123' };
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Logs in through the server's own endpoint and returns the token. */
+export async function apiSignIn(request: APIRequestContext, account: Account = DEMO): Promise<string> {
+  const reply = await request.get('/api/app/member/login', { params: { ...account } });
+  const json = (await reply.json()) as { success: boolean; data: string };
+  expect(json.success).toBe(true);
+  return json.data;
+}
+
+/**
+ * Puts the token (when given) and preferences in place before the app first starts in this tab;
+ * later loads of the tab keep what the app itself stored since.
+ */
+export async function seed(page: Page, token: string | null, preferences: Record<string, string> = {}) {
+  const entries: Record<string, string> = {};
+  if (token !== null) entries['secure.member-identity'] = token;
+  for (const [key, value] of Object.entries(preferences)) entries[`CapacitorStorage.${key}`] = value;
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-seeded') === '1') return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, entries);
+}
+
+/**
+ * Signs `account` in and opens the signed-in app at "/main"; returns the token, for reading the
+ * request log. Preferences are seeded as with `seed`.
+ */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  account: Account = DEMO,
+  preferences: Record<string, string> = {},
+): Promise<string> {
+  const token = await apiSignIn(request, account);
+  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
+  await page.goto('/main');
+  return token;
+}
+
+/** The requests under `prefix` that carried `token`. */
+export async function requestsOf(request: APIRequestContext, token: string, prefix: string): Promise<LoggedRequest[]> {
+  const reply = await request.get('/__test__/requests', { params: { path: prefix } });
+  const list = (await reply.json()) as LoggedRequest[];
+  return list.filter((r) => r.headers['member-identity'] === token);
+}

@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function AboutPage() {
+  return <PendingPage title="AboutPage" />;
+}

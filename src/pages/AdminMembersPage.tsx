@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function AdminMembersPage() {
+  return <PendingPage title="AdminMembersPage" />;
+}

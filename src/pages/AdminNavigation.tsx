@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function AdminNavigation() {
+  return <PendingPage title="AdminNavigation" />;
+}

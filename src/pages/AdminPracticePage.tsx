@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function AdminPracticePage() {
+  return <PendingPage title="AdminPracticePage" />;
+}

@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function AiLabPage() {
+  return <PendingPage title="AiLabPage" />;
+}

@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function ContactUsPage() {
+  return <PendingPage title="ContactUsPage" />;
+}

@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function LicenseInfoPage() {
+  return <PendingPage title="LicenseInfoPage" />;
+}

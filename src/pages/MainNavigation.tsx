@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function MainNavigation() {
+  return <PendingPage title="MainNavigation" />;
+}

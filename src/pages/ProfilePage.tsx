@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function ProfilePage() {
+  return <PendingPage title="ProfilePage" />;
+}

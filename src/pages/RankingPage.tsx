@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function RankingPage() {
+  return <PendingPage title="RankingPage" />;
+}

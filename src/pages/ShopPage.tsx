@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function ShopPage() {
+  return <PendingPage title="ShopPage" />;
+}

@@ -1,0 +1,5 @@
+import { PendingPage } from './PendingPage';
+
+export function TermsAndPrivacyPage() {
+  return <PendingPage title="TermsAndPrivacyPage" />;
+}
