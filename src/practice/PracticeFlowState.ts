@@ -199,7 +199,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    * a check is still on its way (a second quick Enter, a held key's repeats) waits for its outcome,
    * and of several such Enters only the first moves on.
    */
-  protected _onEnterPressedWhenJudged(): void {
+  protected override _onEnterPressed(): void {
     if (this._isAnswerCorrect) {
       this._nextCell();
       return;
