@@ -1,0 +1,5 @@
+package cn.wenluo.shuyuan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
