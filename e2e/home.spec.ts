@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, NEWBIE, NOPHONE, requestsOf, signIn } from './session';
+import { DEMO, NEWBIE, NOPHONE, openCourse, practiseUnit, requestsOf, signIn } from './session';
 
 // The signed-in road: the home tab, a course, a unit, the Chinese-to-English page and back, with
 // the server remembering what was practised; and the account dialogs of an incomplete account.
 
 const NO_TIP = { firstUsePractice: '0', autoPlayAudio: 'false' };
-
-async function openUnitOnPlayPage(page: Page, unitTitle: string) {
-  await page.getByTestId('unit-card').filter({ hasText: unitTitle }).click();
-  const dialog = page.getByRole('dialog', { name: '选择练习模式' });
-  await dialog.getByRole('button', { name: /^中译英模式/ }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /**
  * Types a cell's words on the system keyboard once its first word box has the input, checks them
@@ -34,13 +27,12 @@ test('home, course, unit and practice, and back: the resume cell and the statist
   const card = page.getByTestId('course-card').filter({ hasText: '日常英语入门' });
   await expect(card).toContainText('2/5 单元40% 完成');
 
-  await card.click();
-  await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
+  await openCourse(page, '日常英语入门');
   await expect(page.getByText('共 5 个单元')).toBeVisible();
   await expect(page.getByRole('button', { name: '继续练习：第1单元 问候' })).toBeEnabled();
   await expect(page.getByTestId('unit-card').filter({ hasText: '第1单元 问候' })).toContainText('1分35秒已完成2次');
 
-  await openUnitOnPlayPage(page, '第1单元 问候');
+  await practiseUnit(page, '第1单元 问候');
   const title = page.getByTestId('practice-title');
   await expect(title).toHaveText('第1单元 问候 (1/3)');
   await typeCell(page, 0, 'Hello World');
@@ -52,7 +44,7 @@ test('home, course, unit and practice, and back: the resume cell and the statist
   await expect
     .poll(async () => (await requestsOf(request, token, '/api/app/practice/heartbeat')).map((r) => r.query.cellNo))
     .toContain('unit-demo-3-c2');
-  await openUnitOnPlayPage(page, '第1单元 问候');
+  await practiseUnit(page, '第1单元 问候');
   await expect(title).toHaveText('第1单元 问候 (2/3)');
   await typeCell(page, 2, 'nice to meet you');
   await typeCell(page, 6, 'how are you today');
