@@ -196,16 +196,15 @@ describe('SystemMessageDialog', () => {
       openDialog([message({ contentOne: '<image><video>', picUrl: address, videoUrl: address })]);
       const body = screen.getByTestId('message-body');
       expect(body.querySelector('img, video')).toBeNull();
-      expect(within(body).getByRole('img', { name: /加载失败/ })).toBeInTheDocument();
+      expect(within(body).getByTestId('cover-error')).toBeInTheDocument();
       expect(within(body).getByText('视频加载失败')).toBeInTheDocument();
     },
   );
 
   it('shows a picture that opens a preview, closed by a tap on it', () => {
     const { navigator } = openDialog([message({ contentOne: 't<image>', picUrl: 'https://example.com/p.png' })]);
-    const picture = screen.getByAltText('消息图片');
-    fireEvent.load(picture);
-    fireEvent.click(picture);
+    fireEvent.load(screen.getByTestId('message-body').querySelector('img')!);
+    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog', 'dialog']);
     fireEvent.click(screen.getByRole('img', { name: '图片预览' }));
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
@@ -213,8 +212,8 @@ describe('SystemMessageDialog', () => {
 
   it('shows a picture that fails with the red error icon and keeps the rest', () => {
     openDialog([message({ contentOne: 'before<image>after', picUrl: 'https://example.com/missing.png' })]);
-    fireEvent.error(screen.getByAltText('消息图片'));
-    expect(screen.getByRole('img', { name: /加载失败/ }).querySelector('svg')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    fireEvent.error(screen.getByTestId('message-body').querySelector('img')!);
+    expect(screen.getByTestId('cover-error')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
     expect(screen.getByText('before')).toBeInTheDocument();
     expect(screen.getByText('after')).toBeInTheDocument();
   });

@@ -11,7 +11,8 @@ import { platform } from '../platform';
 import { usePopGuard, type NavigatorApi } from '../router';
 import { StateBase, usePageState } from '../state/StateBase';
 import { type ContentBlock, ContentBlockType, MessageContentParser } from '../utils/MessageContentParser';
-import { NetworkImage, isWebAddress } from './NetworkImage';
+import { isWebAddress } from '../utils/webAddress';
+import { CourseCover } from './CourseCover';
 import { ZoomableImageView } from './ZoomableImageView';
 
 const TEXT_DEFAULT = 'rgba(0, 0, 0, 0.87)';
@@ -190,16 +191,20 @@ function _showImagePreview(navigator: NavigatorApi, imageUrl: string): void {
 }
 
 function _buildImage(navigator: NavigatorApi, imageUrl: string, key: number): ReactNode {
-  const allowed = isWebAddress(imageUrl);
+  // An address that is not a web address shows the error box and is never handed to the page.
+  if (!isWebAddress(imageUrl)) {
+    return <CourseCover key={key} cover="" width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />;
+  }
   return (
-    <NetworkImage
+    <Box
       key={key}
-      src={imageUrl}
-      alt="消息图片"
-      errorColor={ERROR_RED}
-      style={{ width: '100%', aspectRatio: '16 / 9', cursor: allowed ? 'zoom-in' : undefined }}
-      onClick={allowed ? () => _showImagePreview(navigator, imageUrl) : undefined}
-    />
+      role="button"
+      aria-label="查看图片"
+      onClick={() => _showImagePreview(navigator, imageUrl)}
+      sx={{ cursor: 'zoom-in' }}
+    >
+      <CourseCover cover={imageUrl} width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />
+    </Box>
   );
 }
 
