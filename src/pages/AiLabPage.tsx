@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -15,6 +11,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RouteIcon from '@mui/icons-material/Route';
 import { type NavigatorApi, useNavigator } from '../router';
+import { showAlertDialog } from '../widgets/AlertDialog';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 
 interface Feature {
@@ -32,22 +29,12 @@ const FEATURES: readonly Feature[] = [
   { title: '更多功能', description: '更多关于 AI 有趣功能正在开发中，敬请期待', icon: <MoreHorizIcon />, status: '敬请期待' },
 ];
 
-function ComingSoonDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <Dialog open aria-labelledby="coming-soon-title">
-      <DialogTitle id="coming-soon-title">敬请期待</DialogTitle>
-      <DialogContent>
-        <DialogContentText>该功能正在开发中，敬请期待！</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>确定</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function _showComingSoonDialog(navigator: NavigatorApi): void {
-  void navigator.showDialog(() => <ComingSoonDialog onClose={() => navigator.pop()} />);
+  void showAlertDialog(navigator, {
+    title: '敬请期待',
+    content: <DialogContentText>该功能正在开发中，敬请期待！</DialogContentText>,
+    actions: [{ label: '确定' }],
+  });
 }
 
 function _buildFeatureCard({ title, description, icon, status }: Feature, onPressed: () => void) {
