@@ -1,25 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createServer } from './app.js';
+import { useTestServer } from './testServer.js';
 
-let server;
+const testServer = useTestServer();
 let base;
-let distDir;
-
-beforeAll(async () => {
-  distDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  server = createServer({ distDir, latestVersion: '1.0.0' });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(distDir, { recursive: true, force: true });
+beforeAll(() => {
+  base = testServer.base;
 });
 
 async function json(pathAndQuery, init) {
