@@ -322,6 +322,12 @@ function handleTest(req, res, url, app) {
   } else if (url.pathname === '/__test__/reset' && req.method === 'POST') {
     app.reset();
     sendJson(res, 200, { success: true });
+  } else if (url.pathname === '/__test__/review' && req.method === 'POST') {
+    // Gives the learner of `token` the review list `cells` (comma-separated cell numbers), so a test
+    // can review on a learner of its own and leave the sample accounts' lists alone.
+    const member = app.state.memberOf(url.searchParams.get('token'));
+    if (member) member.review = (url.searchParams.get('cells') ?? '').split(',').filter(Boolean);
+    sendJson(res, member ? 200 : 404, { success: Boolean(member) });
   } else {
     sendJson(res, 404, { success: false, msg: 'unknown test endpoint' });
   }
