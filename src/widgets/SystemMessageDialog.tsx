@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
@@ -196,15 +197,14 @@ function _buildImage(navigator: NavigatorApi, imageUrl: string, key: number): Re
     return <CourseCover key={key} cover="" width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />;
   }
   return (
-    <Box
+    <ButtonBase
       key={key}
-      role="button"
       aria-label="查看图片"
       onClick={() => _showImagePreview(navigator, imageUrl)}
-      sx={{ cursor: 'zoom-in' }}
+      sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
     >
       <CourseCover cover={imageUrl} width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />
-    </Box>
+    </ButtonBase>
   );
 }
 
