@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createServer } from './app.js';
 import { TOKEN_PREFIX } from './state.js';
+import { useTestServer } from './testServer.js';
 
-let server;
+const testServer = useTestServer();
 let base;
-let distDir;
-
-beforeAll(async () => {
-  distDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  mkdirSync(path.join(distDir, 'assets'));
-  writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
-  server = createServer({ distDir, latestVersion: '1.0.0' });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(distDir, { recursive: true, force: true });
+beforeAll(() => {
+  base = testServer.base;
 });
 
 beforeEach(async () => {

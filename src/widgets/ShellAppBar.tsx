@@ -13,13 +13,15 @@ interface ShellAppBarProps {
   leading?: ReactNode;
   /** Controls at the right end. */
   actions?: ReactNode;
+  /** A strip below the title, such as a tab bar, on the same gradient. */
+  bottom?: ReactNode;
 }
 
 /**
  * The app bar of the shell pages (home, mall, ranking, profile, course detail ...): transparent,
  * flat, over the shell's gradient.
  */
-export function ShellAppBar({ title, leading, actions }: ShellAppBarProps) {
+export function ShellAppBar({ title, leading, actions, bottom }: ShellAppBarProps) {
   return (
     <AppBar position="static" elevation={0} sx={{ background: shellAppBarGradient, color: '#333333' }}>
       <Toolbar sx={{ gap: 1 }}>
@@ -29,6 +31,7 @@ export function ShellAppBar({ title, leading, actions }: ShellAppBarProps) {
         </Typography>
         {actions && <Box sx={{ display: 'flex', alignItems: 'center' }}>{actions}</Box>}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }
