@@ -1,5 +1,102 @@
-import { PendingPage } from './PendingPage';
+import { Fragment } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useNavigator, type NavigatorApi } from '../router';
+import { StateBase, usePageState } from '../state/StateBase';
+import { loadAppVersionText } from '../utils/appVersionText';
+import { showAlertDialog } from '../widgets/AlertDialog';
+import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
+import { PageAppBar } from '../widgets/PageAppBar';
 
+const imageBase = import.meta.env.BASE_URL ?? '/';
+const APP_ICON = `${imageBase}assets/images/icon.png`;
+
+export class AboutPageState extends StateBase {
+  /** "v" and the version once the device has told it; empty until then. */
+  _versionText = '';
+
+  constructor(private readonly _navigator: NavigatorApi) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadVersion();
+  }
+
+  async _loadVersion(): Promise<void> {
+    const text = await loadAppVersionText();
+    this.setState(() => {
+      this._versionText = text;
+    });
+  }
+
+  _open(location: string): void {
+    void this._navigator.push(location);
+  }
+
+  async _showAccountDeletionDialog(): Promise<void> {
+    const confirmed = await showAlertDialog(this._navigator, {
+      title: '确认注销账号',
+      content: '账号注销后，您的所有数据将被清除且无法恢复。确定要注销账号吗？',
+      actions: [
+        { label: '取消', value: false },
+        { label: '确定', value: true, color: 'error' },
+      ],
+    });
+    if (confirmed === true && this.mounted) await this._submitAccountDeletion();
+  }
+
+  /**
+   * The server has no way to delete an account, so nothing is sent: the learner is told that
+   * customer service closes accounts and is taken to the contact page to reach it.
+   */
+  async _submitAccountDeletion(): Promise<void> {
+    const contact = await showAlertDialog(this._navigator, {
+      title: '账号注销',
+      content: '账号注销由客服人工办理。请通过“联系我们”页面的邮箱或客服微信与我们联系，核实身份后我们将为您注销账号。',
+      actions: [
+        { label: '取消', value: false },
+        { label: '联系我们', value: true },
+      ],
+    });
+    if (contact === true && this.mounted) this._open('/contact-us');
+  }
+}
+
+/** The app's icon, name and version, the agreements, the licence, the contacts and account deletion. */
 export function AboutPage() {
-  return <PendingPage title="AboutPage" />;
+  const navigator = useNavigator();
+  const state = usePageState(() => new AboutPageState(navigator));
+
+  const entries: Array<[title: string, onTap: () => void]> = [
+    ['《软件许可及服务协议》', () => state._open('/terms-and-privacy')],
+    ['《用户服务协议》', () => state._open('/terms-and-privacy')],
+    ['证照信息', () => state._open('/license-info')],
+    ['联系我们', () => state._open('/contact-us')],
+    ['账号注销', () => void state._showAccountDeletionDialog()],
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: '#F7F5FB' }}>
+      <PageAppBar title="关于" />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, pt: 4, pb: 4 }}>
+        <Box component="img" src={APP_ICON} alt="温洛书苑" sx={{ width: 88, height: 88, borderRadius: 5 }} />
+        <Typography component="h2" sx={{ mt: 2, fontSize: 22, fontWeight: 700, color: '#333333' }}>
+          温洛书苑
+        </Typography>
+        <Typography sx={{ mt: 0.5, minHeight: 20, fontSize: 14, color: '#888888' }}>{state._versionText}</Typography>
+        <Box sx={{ width: '100%', mt: 4 }}>
+          <MenuCard>
+            {entries.map(([title, onTap], index) => (
+              <Fragment key={title}>
+                {index > 0 && <MenuDivider />}
+                <MenuEntry title={title} onTap={onTap} />
+              </Fragment>
+            ))}
+          </MenuCard>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,19 @@
-import { PendingPage } from './PendingPage';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { appFilingNumber, softwareRegistrationNumber } from '../config';
+import { PageAppBar } from '../widgets/PageAppBar';
 
+const lineSx = { fontSize: 16, fontWeight: 500, color: '#333333' } as const;
+
+/** The app's filing and software registration numbers. */
 export function LicenseInfoPage() {
-  return <PendingPage title="LicenseInfoPage" />;
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }}>
+      <PageAppBar title="证照信息" />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 2 }}>
+        <Typography sx={lineSx}>{`APP 备案：${appFilingNumber}`}</Typography>
+        <Typography sx={lineSx}>{`APP 软著：${softwareRegistrationNumber}`}</Typography>
+      </Box>
+    </Box>
+  );
 }
