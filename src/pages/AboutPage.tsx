@@ -6,7 +6,8 @@ import { StateBase, usePageState } from '../state/StateBase';
 import { loadAppVersionText } from '../utils/appVersionText';
 import { showAlertDialog } from '../widgets/AlertDialog';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { BackButton } from '../widgets/BackButton';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const APP_ICON = `${imageBase}assets/images/icon.png`;
@@ -79,7 +80,7 @@ export function AboutPage() {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#F7F5FB' }}>
-      <PageAppBar title="关于" />
+      <ShellAppBar title="关于" leading={<BackButton />} sx={{ background: 'transparent' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, pt: 4, pb: 4 }}>
         <Box component="img" src={APP_ICON} alt="温洛书苑" sx={{ width: 88, height: 88, borderRadius: 5 }} />
         <Typography component="h2" sx={{ mt: 2, fontSize: 22, fontWeight: 700, color: '#333333' }}>

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useNavigator } from '../router';
 import { MenuCard, MenuEntry } from '../widgets/MenuCard';
-import { PageAppBar } from '../widgets/PageAppBar';
-import { shellAppBarSx } from '../widgets/ShellAppBar';
+import { BackButton } from '../widgets/BackButton';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 /** The administrators' start page: one card for each table. */
 export function AdminNavigation() {
@@ -13,7 +13,7 @@ export function AdminNavigation() {
   ];
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#F7F5FB' }}>
-      <PageAppBar title="管理员导航" sx={shellAppBarSx} />
+      <ShellAppBar title="管理员导航" leading={<BackButton />} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         {entries.map(([title, location]) => (
           <MenuCard key={location}>

@@ -14,7 +14,8 @@ import { jsonTextForm, type JsonMap } from '../models';
 import { errorText } from '../services/AppException';
 import { StateBase } from '../state/StateBase';
 import { twoDigits } from '../utils/timeText';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { BackButton } from '../widgets/BackButton';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 const DEEP_PURPLE = '#673AB7';
 
@@ -215,9 +216,10 @@ export function AdminTablePage({ title, emptyText, columns, state }: AdminTableP
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <PageAppBar
+      <ShellAppBar
         title={title}
-        sx={{ bgcolor: DEEP_PURPLE, color: '#FFFFFF' }}
+        leading={<BackButton />}
+        sx={{ background: DEEP_PURPLE, color: '#FFFFFF' }}
         actions={
           <IconButton aria-label="刷新" onClick={reload} sx={{ color: 'inherit' }}>
             <RefreshIcon />

@@ -5,13 +5,14 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import EmailIcon from '@mui/icons-material/Email';
 import { customerServiceImageUrl, supportEmail } from '../config';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { BackButton } from '../widgets/BackButton';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 /** The support address and the customer-service picture. */
 export function ContactUsPage() {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }}>
-      <PageAppBar title="联系我们" />
+      <ShellAppBar title="联系我们" leading={<BackButton />} sx={{ background: 'transparent' }} />
       <Box sx={{ px: 2.5, pt: 2, pb: 4 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <EmailIcon sx={{ color: '#2196F3' }} />

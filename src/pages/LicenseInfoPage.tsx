@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appFilingNumber, softwareRegistrationNumber } from '../config';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { BackButton } from '../widgets/BackButton';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 const lineSx = { fontSize: 16, fontWeight: 500, color: '#333333' } as const;
 
@@ -9,7 +10,7 @@ const lineSx = { fontSize: 16, fontWeight: 500, color: '#333333' } as const;
 export function LicenseInfoPage() {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }}>
-      <PageAppBar title="证照信息" />
+      <ShellAppBar title="证照信息" leading={<BackButton />} sx={{ background: 'transparent' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 2 }}>
         <Typography sx={lineSx}>{`APP 备案：${appFilingNumber}`}</Typography>
         <Typography sx={lineSx}>{`APP 软著：${softwareRegistrationNumber}`}</Typography>

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LegalClauseList } from '../widgets/LegalText';
 import { privacyPolicyClauses, serviceAgreement } from '../widgets/legalTexts';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { BackButton } from '../widgets/BackButton';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 function Heading({ children }: { children: string }) {
   return (
@@ -16,7 +17,7 @@ function Heading({ children }: { children: string }) {
 export function TermsAndPrivacyPage() {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }}>
-      <PageAppBar title="服务协议" />
+      <ShellAppBar title="服务协议" leading={<BackButton />} sx={{ background: 'transparent' }} />
       <Box sx={{ px: 2.5, pt: 1, pb: 4 }}>
         <Heading>使用条款</Heading>
         <LegalClauseList clauses={serviceAgreement.clauses} />

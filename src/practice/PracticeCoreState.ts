@@ -172,15 +172,6 @@ export abstract class PracticeCoreState extends StateBase {
     return cells[this._currentCellIndex];
   }
 
-  /** Runs `callback` after the next frame has been drawn, unless the page is gone by then. */
-  protected _afterNextFrame(callback: () => void): void {
-    const run = () => {
-      if (this.mounted) callback();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-    else setTimeout(run, 16);
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Lifecycle
 
