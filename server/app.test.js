@@ -240,7 +240,12 @@ describe('admin tables', () => {
     const { data: admin } = await api('/api/app/member/login?userName=admin&password=admin123');
     const members = await api('/api/app/admin/getNewMemberInfo', { token: admin });
     expect(members.success).toBe(true);
-    expect(members.data[0]).toMatchObject({ userName: 'nophone', createTime: '2025-06-11 21:03:59' });
+    expect(members.data.find((row) => row.userName === 'admin')).toEqual({
+      id: 10002,
+      userName: 'admin',
+      registerIp: '127.0.0.1',
+      createTime: '2025-03-01 10:00:00',
+    });
     const practice = await api('/api/app/admin/getPracticeInfo', { token: admin });
     expect(practice.success).toBe(true);
     expect(practice.data.find((row) => row.userName === 'admin').lastTime).toEqual(expect.any(Number));
