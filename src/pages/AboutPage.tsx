@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator, type NavigatorApi } from '../router';
-import { StateBase, usePageState } from '../state/StateBase';
-import { loadAppVersionText } from '../utils/appVersionText';
-import { showAlertDialog } from '../widgets/AlertDialog';
+import { useNavigator } from '../router';
+import { AppInfoPageState } from '../state/AppInfoPageState';
+import { usePageState } from '../state/StateBase';
+import { showConfirmDialog } from '../widgets/AlertDialog';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
 import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
@@ -12,40 +12,14 @@ import { ShellAppBar } from '../widgets/ShellAppBar';
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const APP_ICON = `${imageBase}assets/images/icon.png`;
 
-export class AboutPageState extends StateBase {
-  /** "v" and the version once the device has told it; empty until then. */
-  _versionText = '';
-
-  constructor(private readonly _navigator: NavigatorApi) {
-    super();
-  }
-
-  override initState(): void {
-    super.initState();
-    void this._loadVersion();
-  }
-
-  async _loadVersion(): Promise<void> {
-    const text = await loadAppVersionText();
-    this.setState(() => {
-      this._versionText = text;
-    });
-  }
-
-  _open(location: string): void {
-    void this._navigator.push(location);
-  }
-
+export class AboutPageState extends AppInfoPageState {
   async _showAccountDeletionDialog(): Promise<void> {
-    const confirmed = await showAlertDialog(this._navigator, {
+    const confirmed = await showConfirmDialog(this._navigator, {
       title: '确认注销账号',
       content: '账号注销后，您的所有数据将被清除且无法恢复。确定要注销账号吗？',
-      actions: [
-        { label: '取消', value: false },
-        { label: '确定', value: true, color: 'error' },
-      ],
+      confirmColor: 'error',
     });
-    if (confirmed === true && this.mounted) await this._submitAccountDeletion();
+    if (confirmed && this.mounted) await this._submitAccountDeletion();
   }
 
   /**
@@ -53,15 +27,12 @@ export class AboutPageState extends StateBase {
    * customer service closes accounts and is taken to the contact page to reach it.
    */
   async _submitAccountDeletion(): Promise<void> {
-    const contact = await showAlertDialog(this._navigator, {
+    const contact = await showConfirmDialog(this._navigator, {
       title: '账号注销',
       content: '账号注销由客服人工办理。请通过“联系我们”页面的邮箱或客服微信与我们联系，核实身份后我们将为您注销账号。',
-      actions: [
-        { label: '取消', value: false },
-        { label: '联系我们', value: true },
-      ],
+      confirmLabel: '联系我们',
     });
-    if (contact === true && this.mounted) this._open('/contact-us');
+    if (contact && this.mounted) this._open('/contact-us');
   }
 }
 

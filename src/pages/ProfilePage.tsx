@@ -19,10 +19,10 @@ import { useAppProvider, type AppProvider } from '../providers/AppProvider';
 import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
-import { StateBase, usePageState } from '../state/StateBase';
+import { AppInfoPageState } from '../state/AppInfoPageState';
+import { usePageState } from '../state/StateBase';
 import { colorScheme } from '../theme';
-import { loadAppVersionText } from '../utils/appVersionText';
-import { showAlertDialog } from '../widgets/AlertDialog';
+import { showConfirmDialog } from '../widgets/AlertDialog';
 import { BackButton } from '../widgets/BackButton';
 import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
 import { showPrivacyPolicyDetailDialog, showServiceAgreementDialog } from '../widgets/LegalDialogs';
@@ -44,32 +44,14 @@ function LogoutProgressDialog() {
   );
 }
 
-export class ProfilePageState extends StateBase {
-  /** "v" and the version once the device has told it; empty until then. */
-  _versionText = '';
+export class ProfilePageState extends AppInfoPageState {
   snackBar: SnackBarMessage | null = null;
 
   constructor(
-    private readonly _navigator: NavigatorApi,
+    navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
   ) {
-    super();
-  }
-
-  override initState(): void {
-    super.initState();
-    void this._loadVersion();
-  }
-
-  async _loadVersion(): Promise<void> {
-    const text = await loadAppVersionText();
-    this.setState(() => {
-      this._versionText = text;
-    });
-  }
-
-  _open(location: string): void {
-    void this._navigator.push(location);
+    super(navigator);
   }
 
   _showCustomerServiceImage(): void {
@@ -89,15 +71,8 @@ export class ProfilePageState extends StateBase {
    * login page. A failure keeps the learner signed in and says why.
    */
   async _handleLogout(): Promise<void> {
-    const confirmed = await showAlertDialog(this._navigator, {
-      title: '确认退出',
-      content: '确定要退出登录吗？',
-      actions: [
-        { label: '取消', value: false },
-        { label: '确定', value: true },
-      ],
-    });
-    if (confirmed !== true || !this.mounted) return;
+    const confirmed = await showConfirmDialog(this._navigator, { title: '确认退出', content: '确定要退出登录吗？' });
+    if (!confirmed || !this.mounted) return;
 
     void this._navigator.showDialog(() => <LogoutProgressDialog />, { barrierDismissible: false });
     try {
