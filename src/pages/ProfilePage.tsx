@@ -104,7 +104,7 @@ export class ProfilePageState extends AppInfoPageState {
 
 function _buildUserInfo(user: User) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 3, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Paper elevation={0} sx={{ borderRadius: 3, p: 2, display: 'flex', alignItems: 'center', gap: 2, bgcolor: '#FFFFFF' }}>
       <Avatar src={user.profilePic} alt={user.userName} sx={{ width: 64, height: 64, bgcolor: colorScheme.primaryContainer }}>
         <PersonIcon sx={{ color: colorScheme.primary }} />
       </Avatar>
