@@ -42,9 +42,10 @@ test('an administrator opens both admin tables and logs out; a learner signing i
   // The next learner signs in on the login page and comes back to the profile tab.
   const learner = await twinOf(request, DEMO);
   await page.getByRole('tab', { name: '用户名登录' }).click();
-  await page.getByLabel('用户名').fill(learner.userName);
-  await page.getByLabel('密码').fill(learner.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const form = page.getByRole('form', { name: '用户名登录' });
+  await form.getByLabel('用户名', { exact: true }).fill(learner.userName);
+  await form.getByLabel('密码', { exact: true }).fill(learner.password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/\/main$/);
   await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
   await expect(page.getByText('手机: 138****8000')).toBeVisible();
