@@ -217,3 +217,26 @@ describe('built app', () => {
     expect(res.headers.get('content-type')).toBe(type);
   });
 });
+
+describe('admin tables', () => {
+  it('gives the administrator both tables and refuses everyone else', async () => {
+    const { data: admin } = await api('/api/app/member/login?userName=admin&password=admin123');
+    const members = await api('/api/app/admin/getNewMemberInfo', { token: admin });
+    expect(members.success).toBe(true);
+    expect(members.data.find((row) => row.userName === 'admin')).toEqual({
+      id: 10002,
+      userName: 'admin',
+      registerIp: '127.0.0.1',
+      createTime: '2025-03-01 10:00:00',
+    });
+    const practice = await api('/api/app/admin/getPracticeInfo', { token: admin });
+    expect(practice.success).toBe(true);
+    expect(practice.data.find((row) => row.userName === 'admin').lastTime).toEqual(expect.any(Number));
+
+    const learner = await loginDemo();
+    for (const table of ['getNewMemberInfo', 'getPracticeInfo']) {
+      expect(await api(`/api/app/admin/${table}`, { token: learner })).toMatchObject({ success: false, data: null });
+      expect(await api(`/api/app/admin/${table}`)).toMatchObject({ success: false, data: null });
+    }
+  });
+});
