@@ -59,7 +59,7 @@ test('a learner opens the about page and each information page and comes back', 
   await expect(page.getByRole('button', { name: '管理中心' })).toHaveCount(0);
   await page.getByRole('button', { name: '关于' }).click();
   await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
-  await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(page.getByText(/^v\d+\.\d+\.\d+$/).filter({ visible: true })).toBeVisible();
 
   const pages: Array<[entry: string, title: string, shows: string]> = [
     ['《软件许可及服务协议》', '服务协议', '使用条款'],
@@ -70,7 +70,7 @@ test('a learner opens the about page and each information page and comes back', 
   for (const [entry, title, shows] of pages) {
     await page.getByRole('button', { name: entry }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await expect(page.getByText(shows, { exact: false }).first()).toBeVisible();
+    await expect(page.getByText(shows).filter({ visible: true }).first()).toBeVisible();
     await back(page);
     await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
   }
