@@ -106,7 +106,7 @@ describe('MainNavigation', () => {
     expect(await screen.findByText('我的课程')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '排名' }));
     expect(screen.queryByText('我的课程')).toBeNull();
-    expect(screen.getByText('RankingPage')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '周榜' })).toBeInTheDocument();
     expect(holder.currentTabIndex).toBe(3);
     await userEvent.click(screen.getByRole('button', { name: '智能复习' }));
     expect(screen.getByText('review')).toBeInTheDocument();
