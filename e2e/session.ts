@@ -9,6 +9,10 @@ export interface Account {
 }
 
 export const DEMO: Account = { userName: 'demo', password: 'demo123' };
+/** Has no phone bound. */
+export const NOPHONE: Account = { userName: 'nophone', password: 'demo123' };
+/** Still named "用户", its missing phone shown as "0": both account dialogs are due. */
+export const NEWBIE: Account = { userName: '用户', password: 'demo123' };
 
 export interface LoggedRequest {
   method: string;
@@ -22,6 +26,18 @@ export interface LoggedRequest {
 export async function apiSignIn(request: APIRequestContext, account: Account = DEMO): Promise<string> {
   const reply = await request.get('/api/app/member/login', { params: { ...account } });
   const json = (await reply.json()) as { success: boolean; data: string };
+  expect(json.success).toBe(true);
+  return json.data;
+}
+
+/**
+ * A new learner on the server just like `account` (same shown name, password, courses and
+ * progress) with a login name of its own. The server remembers what each learner practises, so
+ * tests that run side by side each get their own.
+ */
+export async function twinOf(request: APIRequestContext, account: Account = DEMO): Promise<Account> {
+  const reply = await request.post('/__test__/twin', { params: { userName: account.userName } });
+  const json = (await reply.json()) as { success: boolean; data: Account };
   expect(json.success).toBe(true);
   return json.data;
 }
@@ -42,23 +58,25 @@ export async function seed(page: Page, token: string | null, preferences: Record
 }
 
 /**
- * Signs `account` in the way a learner does, in a fresh tab with the privacy consent already given:
- * the splash page, the login page's user-name form, then the signed-in app at "/main". Returns the
- * token the app stored, for reading the request log. Preferences are seeded as with `seed`.
+ * Signs a twin of `account` (see `twinOf`) in the way a learner does, in a fresh tab with the
+ * privacy consent already given: the splash page, the login page's user-name form, then the
+ * signed-in app at "/main". Returns the token the app stored, for reading the request log.
+ * Preferences are seeded as with `seed`.
  */
 export async function signIn(
   page: Page,
-  _request: APIRequestContext,
+  request: APIRequestContext,
   account: Account = DEMO,
   preferences: Record<string, string> = {},
 ): Promise<string> {
+  const twin = await twinOf(request, account);
   await seed(page, null, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('tab', { name: '用户名登录' }).click();
   const form = page.getByRole('form', { name: '用户名登录' });
-  await form.getByLabel('用户名').fill(account.userName);
-  await form.getByLabel('密码', { exact: true }).fill(account.password);
+  await form.getByLabel('用户名').fill(twin.userName);
+  await form.getByLabel('密码', { exact: true }).fill(twin.password);
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/main$/);
   const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));

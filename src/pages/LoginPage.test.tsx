@@ -46,7 +46,8 @@ async function open({ consented = true } = {}) {
       <NavigatorHost navigator={navigator} />
     </AppProviderContext.Provider>,
   );
-  await settle();
+  // The consent check runs after the first frame.
+  if (!consented) await screen.findByRole('dialog', { name: '个人信息保护政策' });
   const location = () => navigator.entries.map((e) => e.location ?? e.kind).join(' ');
   return { navigator, provider, location };
 }
@@ -82,7 +83,9 @@ describe('LoginPage consent', () => {
     expect(await PrivacyConsent.hasConsented()).toBe(true);
     expect(await PrivacyConsent.isFirstStart()).toBe(false);
 
+    const checked = vi.spyOn(PrivacyConsent, 'isFirstStart');
     act(() => first.navigator.go('/login'));
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -100,10 +103,11 @@ describe('LoginPage consent', () => {
   });
 
   it('its links and the page\'s legal links and customer-service buttons open the shared dialogs', async () => {
-    const policy = vi.spyOn(Legal, 'showPrivacyPolicyDetailDialog');
-    const agreement = vi.spyOn(Legal, 'showServiceAgreementDialog');
-    const terms = vi.spyOn(Legal, 'showTermsOfService');
-    const service = vi.spyOn(CustomerService, 'showCustomerServiceImage');
+    // Only that they are called: the dialogs themselves have tests of their own.
+    const policy = vi.spyOn(Legal, 'showPrivacyPolicyDetailDialog').mockResolvedValue();
+    const agreement = vi.spyOn(Legal, 'showServiceAgreementDialog').mockResolvedValue();
+    const terms = vi.spyOn(Legal, 'showTermsOfService').mockResolvedValue();
+    const service = vi.spyOn(CustomerService, 'showCustomerServiceImage').mockResolvedValue();
     const { navigator } = await open({ consented: false });
     await userEvent.click(screen.getByRole('button', { name: '《服务使用协议》' }));
     await userEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));

@@ -70,7 +70,6 @@ export class LoginPageState extends SnackBarPageState {
   _isSendingCode = false;
 
   private _consentDialogOpen = false;
-  private _firstStartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly navigator: NavigatorApi,
@@ -82,12 +81,7 @@ export class LoginPageState extends SnackBarPageState {
   override initState(): void {
     super.initState();
     // After the first frame, so the forms are drawn under the consent dialog.
-    this._firstStartTimer = setTimeout(() => void this._checkFirstStart(), 0);
-  }
-
-  override dispose(): void {
-    clearTimeout(this._firstStartTimer);
-    super.dispose();
+    this._afterNextFrame(() => void this._checkFirstStart());
   }
 
   setTab(index: number): void {

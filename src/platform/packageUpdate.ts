@@ -190,10 +190,9 @@ export const androidPermissions: PermissionsFacility = {
       if (current.publicStorage === 'granted') return true;
       return (await Filesystem.requestPermissions()).publicStorage === 'granted';
     }
-    // Installing from this app is a special right that no runtime dialog grants: the manifest
-    // declares REQUEST_INSTALL_PACKAGES and the system's installer asks the user to allow this
-    // source when the package is handed over, so a refusal ends there.
-    return true;
+    // Installing from this app is a per-app system setting that no runtime dialog grants: the app's
+    // own plugin opens that setting and answers when the learner comes back.
+    return (await WenluoNative.requestInstallPermission()).granted;
   },
 };
 
