@@ -564,7 +564,7 @@ export function LoginPage() {
         <FormPager state={state} />
         {_buildTermsAndPrivacy(state)}
       </Paper>
-      <PageSnackBar state={state} />
+      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
     </Box>
   );
 }

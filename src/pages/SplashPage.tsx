@@ -168,7 +168,7 @@ export function SplashPage() {
       >
         {state._versionText}
       </Typography>
-      <PageSnackBar state={state} />
+      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
     </Box>
   );
 }

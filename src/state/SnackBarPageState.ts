@@ -1,34 +1,23 @@
+import { snackBarMessage, type SnackBarMessage } from '../widgets/PageSnackBar';
 import { StateBase } from './StateBase';
-
-/** A snack bar on screen; `key` makes a second message replace the first one. */
-export interface ShownSnackBar {
-  message: string;
-  key: number;
-  durationMs: number;
-  /** Drawn on a red background. */
-  error: boolean;
-}
 
 export interface SnackBarOptions {
   /** How long it stays; 4 seconds unless told. */
   durationMs?: number;
+  /** Drawn red, for failures. */
   error?: boolean;
 }
 
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
-/** The state of a page that shows snack bars at its bottom edge, one at a time. */
+/** The state of a page that shows snack bars (PageSnackBar) at its bottom edge, one at a time. */
 export abstract class SnackBarPageState extends StateBase {
-  snackBar: ShownSnackBar | null = null;
-  private _snackBarCount = 0;
+  snackBar: SnackBarMessage | null = null;
 
   /** Replaces any snack bar on screen; ignored once the page is gone. */
   showSnackBar(message: string, options: SnackBarOptions = {}): void {
-    if (!this.mounted) return;
-    this._snackBarCount += 1;
-    const key = this._snackBarCount;
     this.setState(() => {
-      this.snackBar = { message, key, durationMs: options.durationMs ?? SNACK_BAR_MS, error: options.error ?? false };
+      this.snackBar = snackBarMessage(message, options.durationMs ?? SNACK_BAR_MS, options.error ?? false);
     });
   }
 
