@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { memo, type CSSProperties } from 'react';
 import type { CellDTO } from '../models';
-import { ACCENT, cssColor, practicePalette, type PracticePalette } from './colors';
+import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
 import { TintedImage } from './NavigationBar';
 import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from './useStateSelection';
@@ -21,9 +21,10 @@ interface RowProps {
   isCurrent: boolean;
   isPlaying: boolean;
   palette: PracticePalette;
+  colors: PracticeColorOverrides;
 }
 
-const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette }: RowProps) {
+const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette, colors }: RowProps) {
   const accent = palette.accent;
   return (
     <li
@@ -37,7 +38,8 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
         margin: '4px 8px',
         borderRadius: 10,
         cursor: 'pointer',
-        background: isCurrent ? cssColor(ACCENT, 0.12) : 'transparent',
+        background: isCurrent ? (colors.directoryCurrentRow ?? cssColor(ACCENT, 0.12)) : 'transparent',
+        ...(colors.directoryRowLine ? { borderBottom: `1px solid ${colors.directoryRowLine}` } : {}),
       }}
       onClick={() => state._jumpToCell(index)}
     >
@@ -110,7 +112,11 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
           background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
         }}
       >
-        <TintedImage src={SPEAKER_IMAGE} color={isPlaying ? accent : palette.secondaryText} size={20} />
+        <TintedImage
+          src={SPEAKER_IMAGE}
+          color={isPlaying ? accent : (colors.directorySpeakerIdle ?? palette.secondaryText)}
+          size={20}
+        />
       </button>
     </li>
   );
@@ -120,7 +126,15 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
  * The list of the unit's cells over a dark veil: a tap on a row jumps to it, its speaker plays it.
  * A tap on the veil or the close icon closes the list; a tap elsewhere on the panel does nothing.
  */
-export const CellDirectory = memo(function CellDirectory({ state }: { state: PracticeFlowState }) {
+const NO_OVERRIDES: PracticeColorOverrides = {};
+
+export const CellDirectory = memo(function CellDirectory({
+  state,
+  colors = NO_OVERRIDES,
+}: {
+  state: PracticeFlowState;
+  colors?: PracticeColorOverrides;
+}) {
   const view = useStateSelection(state, (s) => ({
     open: s._showDirectory,
     cells: s.unitDetail?.cellDTOList ?? null,
@@ -182,6 +196,7 @@ export const CellDirectory = memo(function CellDirectory({ state }: { state: Pra
               isCurrent={index === view.currentIndex}
               isPlaying={cell.cellNo === view.playingCellNo}
               palette={palette}
+              colors={colors}
             />
           ))}
         </ul>
