@@ -119,7 +119,7 @@ export const browserExternalStorage: ExternalStorageFacility = {
  * The announced length of a reply body as it will be read: a compressed body is announced by its
  * compressed size, which says nothing about the bytes the stream hands over.
  */
-function announcedLength(headers: Headers): number {
+export function announcedLength(headers: Headers): number {
   const encoding = headers.get('Content-Encoding');
   if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return 0;
   const length = headers.get('Content-Length')?.trim() ?? '';
