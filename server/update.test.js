@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { createServer } from './app.js';
+import { useTestServer } from './testServer.js';
 import { OFFERED_VERSION, PACKAGE_BYTES } from './update.js';
 
-let server;
-let base;
-
-beforeAll(async () => {
-  server = createServer({ latestVersion: '1.0.0' });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const testServer = useTestServer();
 
 async function versionData(cookie) {
-  const res = await fetch(`${base}/api/app/version/check?platform=android&currentVersion=1.0.0`, {
+  const res = await fetch(`${testServer.base}/api/app/version/check?platform=android&currentVersion=1.0.0`, {
     headers: cookie ? { cookie } : {},
   });
   return (await res.json()).data;
@@ -69,6 +57,6 @@ describe('package file', () => {
   });
 
   it('is only served under a package name', async () => {
-    expect((await fetch(`${base}/media/app/notes.txt`)).status).toBe(404);
+    expect((await fetch(`${testServer.base}/media/app/notes.txt`)).status).toBe(404);
   });
 });

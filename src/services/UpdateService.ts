@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { isJsonMap, VersionInfo } from '../models';
 import { platform } from '../platform';
-import { HttpStatusError } from '../platform/packageUpdate';
+import { HttpStatusError, type PermissionKind } from '../platform/packageUpdate';
 import type { NavigatorApi } from '../router';
 import type { SnackBarOptions } from '../state/SnackBarPageState';
 import { StateBase } from '../state/StateBase';
@@ -102,7 +102,7 @@ export class UpdateService {
   }
 
   /** A request that fails counts as refused. */
-  static async _request(kind: 'storage' | 'installPackages'): Promise<boolean> {
+  static async _request(kind: PermissionKind): Promise<boolean> {
     try {
       return await platform.permissions.request(kind);
     } catch (error) {
