@@ -17,13 +17,13 @@ import {
   reviewUnitReply,
   unitReply,
   units,
-  versionReply,
 } from './content.js';
 import { pictureSvg, toneWav } from './media.js';
 import { MESSAGE_VIDEO_PATH, chooseSets, messageVideo, rankingFor, systemMessagesFor } from './messages.js';
 import { DEV_PHONE_CODE, PHONE_PATTERN, createState, userObject } from './state.js';
 import { progressOf, recordHeartbeat } from './progress.js';
 import { serveStatic } from './static.js';
+import { servePackage, versionCheckData } from './update.js';
 
 const ROOT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_DIR = path.join(ROOT_DIR, 'dist');
@@ -61,7 +61,7 @@ const routes = [
   { path: '/api/app/message/app', auth: true, handle: ({ query, member, origin }) => ok(query.type === '1' ? systemMessagesFor(member, origin) : []) },
   { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ member, origin }) => ok(rankingFor(member, origin)) },
   { path: '/api/app/mall/course', auth: true, handle: ({ query, origin }) => ok(mallReply(Number(query.source), origin)) },
-  { path: '/api/app/version/check', handle: ({ origin, options }) => ok(versionReply(options.latestVersion, origin)) },
+  { path: '/api/app/version/check', handle: ({ headers, origin, options }) => ok(versionCheckData(headers, origin, options)) },
   { path: '/api/app/admin/getNewMemberInfo', auth: true, admin: true, handle: newMemberRows },
   { path: '/api/app/admin/getPracticeInfo', auth: true, admin: true, handle: practiceRows },
 ];
@@ -299,7 +299,7 @@ async function handleApi(req, res, url, app) {
     sendJson(res, 200, refuse(null, '无权限访问'));
     return;
   }
-  const reply = route.handle({ query, param, body, member, token, state: app.state, origin: originOf(req), options: app.options });
+  const reply = route.handle({ query, param, body, member, token, headers: req.headers, state: app.state, origin: originOf(req), options: app.options });
   sendJson(res, 200, reply);
 }
 
@@ -351,14 +351,15 @@ function handleMedia(req, res, url) {
 
 /**
  * The handler with its own in-memory state. Options: `distDir` (the built app) and
- * `latestVersion` (what the version check reports; the app's own version unless
- * STANDIN_LATEST_VERSION says otherwise, so no update is offered by default).
+ * `latestVersion` (what the version check reports without a scenario cookie, see update.js; the
+ * app's own version unless STANDIN_LATEST_VERSION says otherwise, so no update is offered by default).
  */
 export function createApp(options = {}) {
   const app = {
     options: {
       distDir: options.distDir ?? DIST_DIR,
       latestVersion: options.latestVersion ?? (process.env.STANDIN_LATEST_VERSION || APP_VERSION),
+      appVersion: APP_VERSION,
     },
     state: createState(),
     reset() {
@@ -370,6 +371,7 @@ export function createApp(options = {}) {
         if (url.pathname.startsWith('/api/app/')) await handleApi(req, res, url, app);
         else if (url.pathname.startsWith('/api/')) sendJson(res, 404, refuse(null, '接口不存在'));
         else if (url.pathname.startsWith('/__test__/')) handleTest(req, res, url, app);
+        else if (url.pathname.startsWith('/media/app/')) await servePackage(req, res, url);
         else if (url.pathname.startsWith('/media/')) handleMedia(req, res, url);
         else await serveStatic(req, res, url.pathname, app.options.distDir);
       } catch (error) {

@@ -10,6 +10,20 @@ import {
   browserExit,
   browserHaptics,
 } from './misc';
+import {
+  androidExternalStorage,
+  androidPackageDownload,
+  androidPackageInstaller,
+  androidPermissions,
+  browserExternalStorage,
+  browserPackageDownload,
+  browserPackageInstaller,
+  browserPermissions,
+  type ExternalStorageFacility,
+  type PackageDownloadFacility,
+  type PackageInstallerFacility,
+  type PermissionsFacility,
+} from './packageUpdate';
 import { capacitorPreferences } from './preferences';
 import { androidSecureStorage, browserSecureStorage } from './secureStorage';
 import { createAndroidTts, createBrowserTts } from './tts';
@@ -26,6 +40,7 @@ import type {
 } from './types';
 
 export type * from './types';
+export type * from './packageUpdate';
 
 /** Every device facility the app reads. Tests replace one entry with `replaceFacility`. */
 export interface Platform {
@@ -38,6 +53,10 @@ export interface Platform {
   haptics: HapticsFacility;
   backButton: BackButtonFacility;
   exit: ExitFacility;
+  permissions: PermissionsFacility;
+  externalStorage: ExternalStorageFacility;
+  packageDownload: PackageDownloadFacility;
+  packageInstaller: PackageInstallerFacility;
 }
 
 const native = Capacitor.isNativePlatform();
@@ -52,6 +71,10 @@ export const platform: Platform = {
   haptics: native ? androidHaptics : browserHaptics,
   backButton: native ? androidBackButton : browserBackButton,
   exit: native ? androidExit : browserExit,
+  permissions: native ? androidPermissions : browserPermissions,
+  externalStorage: native ? androidExternalStorage : browserExternalStorage,
+  packageDownload: native ? androidPackageDownload : browserPackageDownload,
+  packageInstaller: native ? androidPackageInstaller : browserPackageInstaller,
 };
 
 /** Puts `value` in place of one facility and returns the function that puts the old one back. */
