@@ -72,16 +72,21 @@ export async function signIn(
   const twin = await twinOf(request, account);
   await seed(page, null, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('tab', { name: '用户名登录' }).click();
-  const form = page.getByRole('form', { name: '用户名登录' });
-  await form.getByLabel('用户名').fill(twin.userName);
-  await form.getByLabel('密码', { exact: true }).fill(twin.password);
-  await form.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await logInOnLoginPage(page, twin);
   const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));
   expect(token).not.toBeNull();
   return token!;
+}
+
+/** On the login page: signs `account` in with the user-name form and waits for "/main". */
+export async function logInOnLoginPage(page: Page, account: Account): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('tab', { name: '用户名登录' }).click();
+  const form = page.getByRole('form', { name: '用户名登录' });
+  await form.getByLabel('用户名').fill(account.userName);
+  await form.getByLabel('密码', { exact: true }).fill(account.password);
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/main$/);
 }
 
 /** The requests under `prefix` that carried `token`. */
