@@ -111,6 +111,7 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
         </span>
       </Tooltip>
       <Button
+        aria-label="答案发音"
         variant="outlined"
         startIcon={<VolumeUpIcon />}
         disabled={!canPlayAnswer}
@@ -120,6 +121,7 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
         {state._isPlayingAnswerAudio ? <SmallRing color={SPEAKING_GREEN} /> : '答案发音'}
       </Button>
       <Button
+        aria-label="你的发音"
         variant="outlined"
         startIcon={<VolumeUpIcon />}
         disabled={!canPlayRecording}

@@ -1,0 +1,96 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './chromium.js';
+import { requestsOf, signIn } from './session';
+
+// Speaking practice against the stand-in recogniser, with Chromium's fake microphone fed from a WAV
+// made here: a soft tone, since the recogniser's transcript is scripted anyway.
+function toneWav(seconds: number): Buffer {
+  const rate = 16000;
+  const samples = rate * seconds;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 220 * i) / rate) * 6000), 44 + i * 2);
+  return wav;
+}
+
+const microphoneFile = path.join(tmpdir(), `speaking-e2e-microphone-${process.pid}.wav`);
+writeFileSync(microphoneFile, toneWav(2));
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${microphoneFile}`,
+    ],
+  },
+});
+
+const mine = (page: Page) => page.getByTestId('speaking-mine').getByTestId('word-chip');
+
+async function marks(page: Page): Promise<string[]> {
+  return mine(page).evaluateAll((chips) => chips.map((c) => `${c.textContent} ${c.getAttribute('data-status')}`));
+}
+
+test('a learner records a cell, sees every word marked, hears the recording and finishes the unit', async ({ page, request }) => {
+  const token = await signIn(page, request);
+  await page.goto('/speaking?unitNo=unit-demo-3');
+
+  await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (1/3)');
+  await page.getByRole('button', { name: '下一个' }).click();
+  await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (2/3)');
+  await expect(page.getByTestId('speaking-chinese')).toHaveText('很高兴认识你。');
+  await expect(page.getByText('点击录音按钮开始练习')).toBeVisible();
+
+  const record = page.getByTestId('record-button');
+  await record.click();
+  await expect(page.getByTestId('record-status')).toHaveText('录音中，点击停止');
+  // While the learner speaks the recognised words show up as plain chips.
+  await expect(mine(page).first()).toHaveText('Nice', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '答案发音' })).toBeDisabled();
+  await page.waitForTimeout(500);
+  // The button breathes while recording, so it never holds still for Playwright's stability check.
+  await record.click({ force: true });
+
+  // The last word arrives only with the final result, which the stop waits for.
+  await expect.poll(() => marks(page)).toEqual(['nice correct', 'to missing', 'tos wrong', 'you correct', 'please extra']);
+  await expect(page.getByTestId('record-status')).toHaveText('点击开始录音');
+
+  const playMine = page.getByRole('button', { name: '你的发音' });
+  await expect(playMine).toBeEnabled();
+  await playMine.click();
+  await expect(playMine.getByRole('progressbar')).toBeVisible();
+  await expect(playMine.getByRole('progressbar')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByText('录音文件不存在')).toBeHidden();
+  await expect(page.getByText('播放失败')).toBeHidden();
+
+  // The key went to the recogniser only; the page fetched it from the server with this login.
+  expect((await requestsOf(request, token, '/api/app/audio/getTempKing')).length).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: '下一个' }).click();
+  await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (3/3)');
+  await expect(page.getByText('点击录音按钮开始练习')).toBeVisible();
+  await page.getByRole('button', { name: '下一个' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('练习完成');
+  await expect(dialog).toContainText('恭喜你完成了本单元的所有口语练习！');
+  await dialog.getByRole('button', { name: '重新练习' }).click();
+  await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (1/3)');
+  await expect(page.getByText('点击录音按钮开始练习')).toBeVisible();
+});
