@@ -24,7 +24,9 @@ let socket: FakeHeaderSocket;
 let files: ReturnType<typeof createMemoryFileStorage>;
 let permission: ReturnType<typeof createFakeMicrophonePermission>;
 let restores: Array<() => void>;
-let navigator: NavigatorApi & { pop: ReturnType<typeof vi.fn>; showDialog: ReturnType<typeof vi.fn> };
+let navigator: {
+  [K in keyof NavigatorApi]: ReturnType<typeof vi.fn<NavigatorApi[K]>>;
+};
 let getKey: ReturnType<typeof vi.spyOn>;
 let getAudioUrl: ReturnType<typeof vi.spyOn>;
 let state: SpeakingPageState;
