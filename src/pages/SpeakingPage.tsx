@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { CellDirectory } from '../practice/CellDirectory';
 import { practicePalette } from '../practice/colors';
 import { PracticeHeader, PracticeProgressLine } from '../practice/PracticeHeader';
@@ -86,8 +86,21 @@ function PracticeContent({ state }: { state: SpeakingPageState }) {
   );
 }
 
-function SmallRing({ color }: { color: string }) {
-  return <CircularProgress size={18} sx={{ color }} />;
+/** "答案发音" and "你的发音": grey when disabled, a small ring in place of the label while playing. */
+function PlaybackButton(props: { label: string; color: string; enabled: boolean; busy: boolean; onClick: () => void }) {
+  const color = props.enabled || props.busy ? props.color : DISABLED_GREY;
+  return (
+    <Button
+      aria-label={props.label}
+      variant="outlined"
+      startIcon={<VolumeUpIcon />}
+      disabled={!props.enabled}
+      onClick={props.onClick}
+      sx={{ minWidth: 110, '&, &.Mui-disabled': { color, borderColor: color } }}
+    >
+      {props.busy ? <CircularProgress size={18} sx={{ color: props.color }} /> : props.label}
+    </Button>
+  );
 }
 
 function ButtonRow({ state }: { state: SpeakingPageState }) {
@@ -110,30 +123,20 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
           </IconButton>
         </span>
       </Tooltip>
-      <Button
-        aria-label="答案发音"
-        variant="outlined"
-        startIcon={<VolumeUpIcon />}
-        disabled={!canPlayAnswer}
+      <PlaybackButton
+        label="答案发音"
+        color={SPEAKING_GREEN}
+        enabled={canPlayAnswer}
+        busy={state._isPlayingAnswerAudio}
         onClick={() => void state._playCurrentAudio()}
-        sx={{ color: SPEAKING_GREEN, borderColor: SPEAKING_GREEN, minWidth: 110 }}
-      >
-        {state._isPlayingAnswerAudio ? <SmallRing color={SPEAKING_GREEN} /> : '答案发音'}
-      </Button>
-      <Button
-        aria-label="你的发音"
-        variant="outlined"
-        startIcon={<VolumeUpIcon />}
-        disabled={!canPlayRecording}
+      />
+      <PlaybackButton
+        label="你的发音"
+        color={RECORDING_BLUE}
+        enabled={canPlayRecording}
+        busy={state._isPlayingRecording}
         onClick={() => void state._playRecordedAudio()}
-        sx={{
-          minWidth: 110,
-          color: canPlayRecording ? RECORDING_BLUE : DISABLED_GREY,
-          borderColor: canPlayRecording ? RECORDING_BLUE : DISABLED_GREY,
-        }}
-      >
-        {state._isPlayingRecording ? <SmallRing color={RECORDING_BLUE} /> : '你的发音'}
-      </Button>
+      />
       <Tooltip title="下一个">
         <IconButton aria-label="下一个" onClick={() => void state._goToNext()} sx={{ color: SPEAKING_GREEN }}>
           <NavigateNextIcon fontSize="large" />
@@ -156,7 +159,9 @@ function BackArrow({ onClick }: { onClick: () => void }) {
   );
 }
 
+/** The whole page, drawn again on every change of its state (it has few parts, none of them costly). */
 export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const back = () => state.navigator.pop();
   const root = { position: 'absolute', inset: 0, background: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' } as const;
   let body: ReactNode;

@@ -6,7 +6,7 @@ import { createMemoryFileStorage } from '../platform/fileStorage';
 import { createFakeMicrophonePermission } from '../platform/microphonePermission';
 import { createFakeHeaderSocket, type FakeConnection, type FakeHeaderSocket } from '../platform/recognitionSocket';
 import { createFakeRecorder, type FakeRecorder } from '../platform/recorder';
-import { rawCell, settle, unitReply } from '../practice/testing';
+import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { WordCheckStatus } from '../speaking/wordCheck';
@@ -45,14 +45,7 @@ beforeEach(() => {
     replaceFacility('files', files),
     replaceFacility('microphonePermission', permission),
   ];
-  navigator = {
-    go: vi.fn(),
-    push: vi.fn(async () => undefined),
-    pushPage: vi.fn(async () => undefined),
-    showDialog: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: vi.fn(() => true),
-  };
+  navigator = fakeNavigator() as typeof navigator;
   getKey = vi.spyOn(ApiService, 'getSpeechRecognitionApiKey').mockResolvedValue('the-key');
   getAudioUrl = vi.spyOn(ApiService, 'getAudioUrl').mockImplementation(async (_course, cellNo) => `https://audio/${cellNo}.mp3`);
 });

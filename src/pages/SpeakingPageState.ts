@@ -254,20 +254,23 @@ export class SpeakingPageState extends StateBase {
     void this._playCurrentAudioAndCache();
   }
 
-  async _goToNext(): Promise<void> {
-    if (this._cells.length === 0) return;
+  /** Steps 1 to 3 of next and previous; false when there is nothing to move through or the page went. */
+  private async _leaveCurrentCell(): Promise<boolean> {
+    if (this._cells.length === 0) return false;
     await this._stopPlayer();
+    // The recording is saved and checked for the cell being left.
     if (this._isRecording) await this._stopRecording();
-    if (!this.mounted) return;
+    return this.mounted;
+  }
+
+  async _goToNext(): Promise<void> {
+    if (!(await this._leaveCurrentCell())) return;
     if (this._currentIndex < this._cells.length - 1) await this._moveTo(this._currentIndex + 1, false);
     else this._showCompletionDialog();
   }
 
   async _goToPrevious(): Promise<void> {
-    if (this._cells.length === 0) return;
-    await this._stopPlayer();
-    if (this._isRecording) await this._stopRecording();
-    if (!this.mounted) return;
+    if (!(await this._leaveCurrentCell())) return;
     if (this._currentIndex > 0) await this._moveTo(this._currentIndex - 1, false);
   }
 
