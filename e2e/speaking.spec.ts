@@ -50,6 +50,11 @@ async function marks(page: Page): Promise<string[]> {
 
 test('a learner records a cell, sees every word marked, hears the recording and finishes the unit', async ({ page, request }) => {
   const token = await signIn(page, request);
+  await page.addInitScript(() => localStorage.setItem('wenluo.debugLog', '1'));
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  // The course detail page, which opens the practice-mode dialog, is still a stand-in: open the
+  // address its speaking tile pushes.
   await page.goto('/speaking?unitNo=unit-demo-3');
 
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (1/3)');
@@ -80,8 +85,10 @@ test('a learner records a cell, sees every word marked, hears the recording and 
   await expect(page.getByText('录音文件不存在')).toBeHidden();
   await expect(page.getByText('播放失败')).toBeHidden();
 
-  // The key went to the recogniser only; the page fetched it from the server with this login.
+  // The page fetched a key with this login, and no line of its debug output shows one.
   expect((await requestsOf(request, token, '/api/app/audio/getTempKing')).length).toBeGreaterThan(0);
+  expect(console.some((line) => line === 'Speech recognition initialized successfully')).toBe(true);
+  expect(console.filter((line) => line.includes('standin-key-'))).toEqual([]);
 
   await page.getByRole('button', { name: '下一个' }).click();
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (3/3)');
