@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiSignIn, twinOf } from './session';
 
 interface LoggedRequest {
   method: string;
@@ -33,8 +34,8 @@ async function nextOnAppKeyboard(page: Page) {
 }
 
 test('a three-cell unit practised on the app keyboard ends with the completion dialog', async ({ page, request }) => {
-  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
-  const token = ((await login.json()) as { data: string }).data;
+  // A learner of its own: the server keeps the resume cell that other tests' practice moves on.
+  const token = await apiSignIn(request, await twinOf(request));
   // Capacitor's web store keeps each preference as JSON text under "CapacitorStorage." + key; the
   // token sits in the browser stand-in of the secure store.
   await page.addInitScript((memberToken) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiSignIn, twinOf } from './session';
 
 // The Chinese-to-English page on the stand-in server's three-cell unit, opened by its route (the
 // course detail page that leads here is not built yet). Each test signs in on its own, so the
@@ -13,11 +14,9 @@ interface LoggedRequest {
   headers: Record<string, string>;
 }
 
+/** A learner of its own: the server keeps the resume cell that other tests' practice moves on. */
 async function signIn(request: APIRequestContext): Promise<string> {
-  const reply = await request.get('/api/app/member/login', { params: { userName: 'demo', password: 'demo123' } });
-  const json = (await reply.json()) as { success: boolean; data: string };
-  expect(json.success).toBe(true);
-  return json.data;
+  return apiSignIn(request, await twinOf(request));
 }
 
 /** Puts the token and the given preferences in place before the app starts (once per tab). */

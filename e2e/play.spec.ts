@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { apiSignIn, twinOf } from './session';
 
 interface LoggedRequest {
   path: string;
@@ -21,8 +22,8 @@ test('typing a cell on the system keyboard, with the periodic heartbeat after 30
   // Fake time from the start, so the page's timers can be run forward instead of waited for.
   await page.clock.install();
 
-  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
-  const token = ((await login.json()) as { data: string }).data;
+  // A learner of its own: the server keeps the resume cell that other tests' practice moves on.
+  const token = await apiSignIn(request, await twinOf(request));
   await page.goto('/');
   await page.evaluate((memberToken) => localStorage.setItem('secure.member-identity', memberToken), token);
   await page.goto('/play?unitNo=unit-demo-3');

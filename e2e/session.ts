@@ -9,6 +9,10 @@ export interface Account {
 }
 
 export const DEMO: Account = { userName: 'demo', password: 'demo123' };
+/** Has no phone bound. */
+export const NOPHONE: Account = { userName: 'nophone', password: 'demo123' };
+/** Still named "用户", its missing phone shown as "0": both account dialogs are due. */
+export const NEWBIE: Account = { userName: '用户', password: 'demo123' };
 
 export interface LoggedRequest {
   method: string;
@@ -22,6 +26,18 @@ export interface LoggedRequest {
 export async function apiSignIn(request: APIRequestContext, account: Account = DEMO): Promise<string> {
   const reply = await request.get('/api/app/member/login', { params: { ...account } });
   const json = (await reply.json()) as { success: boolean; data: string };
+  expect(json.success).toBe(true);
+  return json.data;
+}
+
+/**
+ * A new learner on the server just like `account` (same shown name, password, courses and
+ * progress) with a login name of its own. The server remembers what each learner practises, so
+ * tests that run side by side each get their own.
+ */
+export async function twinOf(request: APIRequestContext, account: Account = DEMO): Promise<Account> {
+  const reply = await request.post('/__test__/twin', { params: { userName: account.userName } });
+  const json = (await reply.json()) as { success: boolean; data: Account };
   expect(json.success).toBe(true);
   return json.data;
 }
@@ -42,8 +58,8 @@ export async function seed(page: Page, token: string | null, preferences: Record
 }
 
 /**
- * Signs `account` in and opens the signed-in app at "/main"; returns the token, for reading the
- * request log. Preferences are seeded as with `seed`.
+ * Signs a twin of `account` in (see `twinOf`) and opens the signed-in app at "/main"; returns the
+ * token, for reading the request log. Preferences are seeded as with `seed`.
  */
 export async function signIn(
   page: Page,
@@ -51,7 +67,7 @@ export async function signIn(
   account: Account = DEMO,
   preferences: Record<string, string> = {},
 ): Promise<string> {
-  const token = await apiSignIn(request, account);
+  const token = await apiSignIn(request, await twinOf(request, account));
   await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
   await page.goto('/main');
   return token;

@@ -23,6 +23,7 @@ import {
 import { pictureSvg, toneWav } from './media.js';
 import { attachRecogniser } from './recogniser.js';
 import { DEV_PHONE_CODE, PHONE_PATTERN, createState, userObject } from './state.js';
+import { progressOf, recordHeartbeat } from './progress.js';
 import { serveStatic } from './static.js';
 
 const ROOT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,7 +54,7 @@ const routes = [
   { path: '/api/app/review/getData', auth: true, handle: ({ member }) => ok(reviewUnitReply(member.review)) },
   { path: '/api/app/review/doReviewCell', auth: true, handle: doReviewCell },
   { path: '/api/app/practice/master', auth: true, handle: master },
-  { path: '/api/app/practice/heartbeat', auth: true, handle: () => ok('success') },
+  { path: '/api/app/practice/heartbeat', auth: true, handle: heartbeat },
   { path: '/api/app/statistics/unfamiliar', method: 'POST', auth: true, handle: unfamiliar },
   { path: '/api/app/audio/getByCellNo', auth: true, handle: audioUrl },
   { path: '/api/app/cell/analyzeSentence', auth: true, handle: analyzeSentence },
@@ -67,7 +68,7 @@ const routes = [
 ];
 
 function login({ query, state }) {
-  const member = state.findByUserName(query.userName ?? '');
+  const member = state.findByLoginName(query.userName ?? '');
   if (!member || member.password === null) return refuse('non', '用户不存在');
   if (member.password !== query.password) return refuse('fail', '用户名或密码错误');
   return ok(state.issueToken(member));
@@ -89,7 +90,8 @@ function sendPhoneCode({ query }) {
 function bindPhone({ query, member, state }) {
   const phone = query.phone ?? '';
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式错误');
-  if (query.phoneCode !== DEV_PHONE_CODE) return refuse('验证码错误');
+  // This refusal carries its reason in `msg` alone.
+  if (query.phoneCode !== DEV_PHONE_CODE) return refuse(null, '验证码错误');
   const owner = state.findByPhone(phone);
   if (owner && owner !== member) return refuse('手机号已绑定其他账号');
   member.phone = phone;
@@ -114,15 +116,18 @@ function homePageData({ member, origin }) {
   return ok({ userInfo: userObject(member, origin), ...member.stats });
 }
 
+const progressFn = (member) => (unit) => progressOf(member, unit);
+
 function myCourses({ member, origin }) {
-  return ok(member.courses.map((no) => myCourseItem(courses.get(no), origin)));
+  return ok(member.courses.map((no) => myCourseItem(courses.get(no), origin, progressFn(member))));
 }
 
 function courseDetail({ param, member, origin }) {
   const course = courses.get(param);
   if (!course) return refuse(null, '课程不存在');
   const hasGotCourse = member.courses.includes(param);
-  return ok(courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo: member.lastLearned[param] ?? null }, origin));
+  const lastLearnedUnitNo = member.lastLearned[param] ?? null;
+  return ok(courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo, progressOf: progressFn(member) }, origin));
 }
 
 function addCourse({ param, member }) {
@@ -138,11 +143,16 @@ function removeCourse({ param, member }) {
   return ok('success');
 }
 
-function unitDetail({ param }) {
+function unitDetail({ param, member }) {
   const unit = units.get(param);
   // The speaking page shows `message` of a failed unit reply.
   if (!unit) return { success: false, data: null, msg: '单元不存在', message: '单元不存在' };
-  return ok(unitReply(unit));
+  return ok(unitReply(unit, progressOf(member, unit)));
+}
+
+function heartbeat({ query, member }) {
+  recordHeartbeat(member, query);
+  return ok('success');
 }
 
 function doReviewCell({ query, member }) {
@@ -176,6 +186,7 @@ function analyzeSentence({ query }) {
 
 function newMemberRows({ state }) {
   const rows = state.members
+    .filter((m) => !m.isTwin)
     .map((m) => ({ id: m.memberNo, userName: m.userName, registerIp: m.registerIp, createTime: m.createTime }))
     .sort((a, b) => b.createTime.localeCompare(a.createTime));
   return ok(rows);
@@ -183,7 +194,7 @@ function newMemberRows({ state }) {
 
 function practiceRows({ state }) {
   const rows = state.members
-    .filter((m) => m.stats.duration0 > 0)
+    .filter((m) => !m.isTwin && m.stats.duration0 > 0)
     .map((m) => ({
       memberId: m.memberNo,
       userName: m.userName,
@@ -301,9 +312,20 @@ function handleTest(req, res, url, app) {
   } else if (url.pathname === '/__test__/recogniser' && req.method === 'POST') {
     app.state.speechKeys.setControls(url.searchParams.get('token') ?? '', Object.fromEntries(url.searchParams));
     sendJson(res, 200, { success: true });
+  } else if (url.pathname === '/__test__/twin' && req.method === 'POST') {
+    const member = app.state.findByLoginName(url.searchParams.get('userName') ?? '');
+    if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
+    const twin = app.state.addTwin(member);
+    sendJson(res, 200, { success: true, data: { userName: twin.loginName, password: twin.password } });
   } else if (url.pathname === '/__test__/reset' && req.method === 'POST') {
     app.reset();
     sendJson(res, 200, { success: true });
+  } else if (url.pathname === '/__test__/review' && req.method === 'POST') {
+    // Gives the learner of `token` the review list `cells` (comma-separated cell numbers), so a test
+    // can review on a learner of its own and leave the sample accounts' lists alone.
+    const member = app.state.memberOf(url.searchParams.get('token'));
+    if (member) member.review = (url.searchParams.get('cells') ?? '').split(',').filter(Boolean);
+    sendJson(res, member ? 200 : 404, { success: Boolean(member) });
   } else {
     sendJson(res, 404, { success: false, msg: 'unknown test endpoint' });
   }

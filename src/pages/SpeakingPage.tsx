@@ -12,7 +12,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { CellDirectory } from '../practice/CellDirectory';
-import { practicePalette } from '../practice/colors';
+import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import { PracticeHeader, PracticeProgressLine } from '../practice/PracticeHeader';
 import { useNavigator } from '../router';
 import {
@@ -31,6 +31,10 @@ export { SpeakingPageState };
 
 const PAGE_BACKGROUND = 'linear-gradient(180deg, #E8F5E9 0%, #C8E6C9 100%)';
 const palette = practicePalette(false);
+const DIRECTORY_COLORS: PracticeColorOverrides = {
+  directoryAccent: SPEAKING_GREEN,
+  directoryCurrentRow: 'rgba(76, 175, 80, 0.12)',
+};
 
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
@@ -227,7 +231,7 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
           />
           <ButtonRow state={state} />
         </div>
-        <CellDirectory state={state} accent={SPEAKING_GREEN} />
+        <CellDirectory state={state} colors={DIRECTORY_COLORS} />
       </div>
     );
   }

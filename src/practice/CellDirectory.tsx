@@ -4,7 +4,7 @@ import { memo, type CSSProperties } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { CellDTO, UnitDetail } from '../models';
 import type { StateBase } from '../state/StateBase';
-import { ACCENT, cssColor, practicePalette, type PracticePalette } from './colors';
+import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
 import { TintedImage } from './NavigationBar';
 import { useStateSelection } from './useStateSelection';
 
@@ -35,9 +35,10 @@ interface RowProps {
   isCurrent: boolean;
   isPlaying: boolean;
   palette: PracticePalette;
+  colors: PracticeColorOverrides;
 }
 
-const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette }: RowProps) {
+const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette, colors }: RowProps) {
   const accent = palette.accent;
   const playDirectoryAudio = state._playDirectoryAudio?.bind(state);
   return (
@@ -52,7 +53,8 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
         margin: '4px 8px',
         borderRadius: 10,
         cursor: 'pointer',
-        background: isCurrent ? cssColor(ACCENT, 0.12) : 'transparent',
+        background: isCurrent ? (colors.directoryCurrentRow ?? cssColor(ACCENT, 0.12)) : 'transparent',
+        ...(colors.directoryRowLine ? { borderBottom: `1px solid ${colors.directoryRowLine}` } : {}),
       }}
       onClick={() => state._jumpToCell(index)}
     >
@@ -128,7 +130,11 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
             background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
           }}
         >
-          <TintedImage src={SPEAKER_IMAGE} color={isPlaying ? accent : palette.secondaryText} size={20} />
+          <TintedImage
+            src={SPEAKER_IMAGE}
+            color={isPlaying ? accent : (colors.directorySpeakerIdle ?? palette.secondaryText)}
+            size={20}
+          />
         </button>
       )}
     </li>
@@ -139,7 +145,15 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
  * The list of the unit's cells over a dark veil: a tap on a row jumps to it, its speaker plays it.
  * A tap on the veil or the close icon closes the list; a tap elsewhere on the panel does nothing.
  */
-export const CellDirectory = memo(function CellDirectory({ state, accent }: { state: CellDirectoryHost; accent?: string }) {
+const NO_OVERRIDES: PracticeColorOverrides = {};
+
+export const CellDirectory = memo(function CellDirectory({
+  state,
+  colors = NO_OVERRIDES,
+}: {
+  state: CellDirectoryHost;
+  colors?: PracticeColorOverrides;
+}) {
   const view = useStateSelection(state, (s) => ({
     open: s._showDirectory,
     cells: s.unitDetail?.cellDTOList ?? null,
@@ -148,7 +162,8 @@ export const CellDirectory = memo(function CellDirectory({ state, accent }: { st
     darkTheme: s._darkTheme,
   }));
   if (!view.open || !view.cells) return null;
-  const palette = accent === undefined ? practicePalette(view.darkTheme) : { ...practicePalette(view.darkTheme), accent };
+  const base = practicePalette(view.darkTheme);
+  const palette = colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent };
   return (
     <div
       data-testid="cell-directory-veil"
@@ -201,6 +216,7 @@ export const CellDirectory = memo(function CellDirectory({ state, accent }: { st
               isCurrent={index === view.currentIndex}
               isPlaying={cell.cellNo === view.playingCellNo}
               palette={palette}
+              colors={colors}
             />
           ))}
         </ul>

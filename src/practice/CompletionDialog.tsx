@@ -6,21 +6,24 @@ import { practicePalette } from './colors';
 export const COMPLETION_TITLE = '恭喜完成！';
 export const COMPLETION_TEXT = '你已完成本单元的所有练习';
 
-export interface CompletionDialogProps {
-  darkTheme: boolean;
-  onBack?: () => void;
-  /** In place of the title text (a page's own wording, with an icon). */
-  title?: ReactNode;
-  text?: string;
-  /** In place of the "返回" button. */
-  actions?: ReactNode;
-}
-
 /**
- * The end of a unit. A tap outside does not close it; "返回" leaves the dialog and the page.
+ * The end of a unit (or of a review). A tap outside does not close it; "返回" leaves it.
  * Shown through the navigator, which closes it on `pop`.
  */
-export function CompletionDialog({ darkTheme, onBack, title, text, actions }: CompletionDialogProps) {
+export function CompletionDialog({
+  darkTheme,
+  title = COMPLETION_TITLE,
+  text = COMPLETION_TEXT,
+  onBack,
+  actions,
+}: {
+  darkTheme: boolean;
+  title?: ReactNode;
+  text?: string;
+  onBack?: () => void;
+  /** In place of the "返回" button. */
+  actions?: ReactNode;
+}) {
   const palette = practicePalette(darkTheme);
   return (
     <Dialog
@@ -42,9 +45,9 @@ export function CompletionDialog({ darkTheme, onBack, title, text, actions }: Co
     >
       <div style={{ padding: '24px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <h2 id="completion-dialog-title" style={{ margin: 0, fontSize: 20, fontWeight: 700, color: palette.mainText }}>
-          {title ?? COMPLETION_TITLE}
+          {title}
         </h2>
-        <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{text ?? COMPLETION_TEXT}</p>
+        <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{text}</p>
         {actions ?? (
           <AccentButton palette={palette} onClick={() => onBack?.()} marginTop={1}>
             返回

@@ -73,7 +73,7 @@ export const PracticeHeader = memo(function PracticeHeader({
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
         <span style={{ flexShrink: 0, whiteSpace: 'pre' }}>{place}</span>
       </div>
-      {onSettingsTap && (
+      {onSettingsTap ? (
         <IconButton aria-label="设置" onClick={onSettingsTap} sx={{ color: palette.headerText, position: 'relative' }}>
           <SettingsOutlinedIcon />
           {showSettingsDot && (
@@ -92,6 +92,9 @@ export const PracticeHeader = memo(function PracticeHeader({
             />
           )}
         </IconButton>
+      ) : (
+        // The title stays centred between the arrow and an empty place of the icon's width.
+        <span style={{ width: 40, flexShrink: 0 }} />
       )}
     </div>
   );
