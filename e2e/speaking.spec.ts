@@ -90,9 +90,16 @@ test('a learner records a cell, sees every word marked, hears the recording and 
   expect(console.some((line) => line === 'Speech recognition initialized successfully')).toBe(true);
   expect(console.filter((line) => line.includes('standin-key-'))).toEqual([]);
 
-  await page.getByRole('button', { name: '下一个' }).click();
+  // The directory leads to the last cell; the recording and the marks stay behind.
+  await page.getByTestId('practice-title').click();
+  const directory = page.getByRole('dialog', { name: '练习元素目录' });
+  await expect(directory.getByTestId('directory-row')).toHaveCount(3);
+  await expect(directory.locator('[aria-current="true"]')).toContainText('Nice to meet you.');
+  await directory.getByRole('button', { name: '第3个：How are you today?' }).click();
+  await expect(directory).toBeHidden();
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (3/3)');
   await expect(page.getByText('点击录音按钮开始练习')).toBeVisible();
+  await expect(playMine).toBeDisabled();
   await page.getByRole('button', { name: '下一个' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('练习完成');

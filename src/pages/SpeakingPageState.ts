@@ -372,11 +372,11 @@ export class SpeakingPageState extends StateBase {
         await this._releaseStream();
         return;
       }
+      this._breathingController?.repeat();
       this.setState(() => {
         this._isRecording = true;
         this._isConnecting = false;
       });
-      this._breathingController?.repeat();
     } catch (error) {
       debugLog(`Start recording error: ${String(error)}`);
       await this._releaseStream();

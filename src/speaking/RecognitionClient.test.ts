@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHeaderSocket, type FakeHeaderSocket } from '../platform/recognitionSocket';
-import { RecognitionClient, TASK_FINISH_WAIT_MS } from './RecognitionClient';
+import { RecognitionClient, TASK_FINISH_WAIT_MS, type RecognitionClientOptions } from './RecognitionClient';
 
 let socket: FakeHeaderSocket;
 let texts: string[];
@@ -16,7 +16,11 @@ beforeEach(() => {
   failures = [];
   key = 'secret-key';
   alive = true;
-  client = new RecognitionClient({
+  client = new RecognitionClient(options());
+});
+
+function options(): RecognitionClientOptions {
+  return {
     origin: 'wss://speech.example',
     socket,
     fetchKey: async () => key,
@@ -25,8 +29,8 @@ beforeEach(() => {
     onTaskFailed: (message) => failures.push(message),
     onConnectionError: () => undefined,
     onChange: () => undefined,
-  });
-});
+  };
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -74,10 +78,30 @@ describe('RecognitionClient', () => {
     expect(debug).toHaveBeenCalledWith('Connect WebSocket error: Error: refused');
   });
 
-  it('stops after the key arrives when the page has gone meanwhile', async () => {
+  it('stops after the key arrives, or closes what opened, when the page has gone meanwhile', async () => {
+    let giveKey: (key: string) => void = () => undefined;
+    client = new RecognitionClient({
+      ...options(),
+      fetchKey: () => new Promise((resolve) => (giveKey = resolve)),
+    });
+    const first = client.fetchKeyAndConnect();
     alive = false;
-    await client.fetchKeyAndConnect();
+    giveKey('late');
+    await first;
     expect(socket.connections).toHaveLength(0);
+
+    alive = true;
+    const slowSocket = {
+      async connect(...args: Parameters<typeof socket.connect>) {
+        const opened = await socket.connect(...args);
+        alive = false; // the page closes while the socket opens
+        return opened;
+      },
+    };
+    client = new RecognitionClient({ ...options(), socket: slowSocket });
+    await client.fetchKeyAndConnect();
+    expect(socket.last!.closed).toBe(true);
+    expect(client.isConnected).toBe(false);
   });
 
   it('sends run-task and finish-task with their keys in order and a fresh 32-character id', async () => {
