@@ -2,33 +2,14 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { toneWav } from '../server/media.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
 import { requestsOf, signIn } from './session';
 
 // Speaking practice against the stand-in recogniser, with Chromium's fake microphone fed from a WAV
 // made here: a soft tone, since the recogniser's transcript is scripted anyway.
-function toneWav(seconds: number): Buffer {
-  const rate = 16000;
-  const samples = rate * seconds;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 220 * i) / rate) * 6000), 44 + i * 2);
-  return wav;
-}
-
 const microphoneFile = path.join(tmpdir(), `speaking-e2e-microphone-${process.pid}.wav`);
-writeFileSync(microphoneFile, toneWav(2));
+writeFileSync(microphoneFile, toneWav({ seconds: 2, frequency: 220 }));
 
 test.use({
   launchOptions: {

@@ -394,8 +394,9 @@ export class SpeakingPageState extends StateBase {
       SPEECH_STREAM_CONFIG,
       (chunk) => {
         // Only what the recogniser heard is kept, so the file and the marks describe the same audio.
-        if (this._recognition.sendAudio(chunk)) this._pcmBuffer.push(chunk);
-        if (this._pcmBuffer.length === 1) this.setState();
+        if (!this._recognition.sendAudio(chunk)) return;
+        this._pcmBuffer.push(chunk);
+        if (this._pcmBuffer.length === 1) this.setState(); // "你的发音" has something to play now
       },
       () => {
         if (this._isRecording) void this._stopRecording();

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { WenluoNative, type WenluoNativePlugin } from './nativePlugin';
 
 // A WebSocket that opens with request headers, for the speech recogniser, which takes its key in
@@ -28,6 +29,17 @@ export interface HeaderSocketFacility {
 }
 
 const CLOSE_WAIT_MS = 1000;
+
+/** Resolves when one of `waiters` is called (the socket has closed), or after CLOSE_WAIT_MS. */
+function closedOrTimedOut(waiters: Array<() => void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+    waiters.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 /** The subprotocol list that carries an "Authorization: bearer KEY" header in a browser. */
 export function protocolsForHeaders(headers: Record<string, string>): string[] {
@@ -79,32 +91,14 @@ export const browserHeaderSocket: HeaderSocketFacility = {
         },
         close() {
           if (closed) return Promise.resolve();
-          return new Promise<void>((done) => {
-            const timer = setTimeout(done, CLOSE_WAIT_MS);
-            closedWaiters.push(() => {
-              clearTimeout(timer);
-              done();
-            });
-            socket.close(1000);
-          });
+          const done = closedOrTimedOut(closedWaiters);
+          socket.close(1000);
+          return done;
         },
       };
     });
   },
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 type NativeEvent =
   | { type: 'open' }
@@ -148,7 +142,7 @@ export function createNativeHeaderSocket(plugin: WenluoNativePlugin = WenluoNati
               break;
             case 'message':
               if (event.text !== undefined) handlers.onMessage(event.text);
-              else if (event.base64 !== undefined) handlers.onMessage(fromBase64(event.base64));
+              else if (event.base64 !== undefined) handlers.onMessage(base64ToBytes(event.base64));
               break;
             case 'error':
               if (open) handlers.onError(new Error(event.message));
@@ -171,16 +165,10 @@ export function createNativeHeaderSocket(plugin: WenluoNativePlugin = WenluoNati
       await opened;
       return {
         sendText: (text) => plugin.socketSend({ socketId, text }),
-        sendBinary: (bytes) => plugin.socketSend({ socketId, base64: toBase64(bytes) }),
+        sendBinary: (bytes) => plugin.socketSend({ socketId, base64: bytesToBase64(bytes) }),
         async close() {
           if (closed) return;
-          const done = new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, CLOSE_WAIT_MS);
-            closedWaiters.push(() => {
-              clearTimeout(timer);
-              resolve();
-            });
-          });
+          const done = closedOrTimedOut(closedWaiters);
           await plugin.socketClose({ socketId, code: 1000 });
           await done;
         },
