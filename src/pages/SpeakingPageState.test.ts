@@ -161,6 +161,8 @@ describe('SpeakingPageState: recording', () => {
     connection().receive(frameOf(state._taskId, 'task-started'));
     await vi.advanceTimersByTimeAsync(100);
     await starting;
+    // The cell's audio, still playing, would reach the microphone.
+    expect(player.playing).toBe(false);
     expect(recorder.configs[0]).toMatchObject({ sampleRate: 16000, channels: 1, autoGain: false, echoCancel: false, noiseSuppress: false });
     recorder.emit(chunk(16000));
     connection().receive(frameOf(state._taskId, 'result-generated', result('Nice tos')));

@@ -348,6 +348,8 @@ export class SpeakingPageState extends StateBase {
       this._showToast(NOTICES.noPermission);
       return;
     }
+    // What plays now would reach the microphone and so the recogniser.
+    await this._stopPlayer();
     if (!this._isConnected || !this._recognition.hasSocket) {
       this.setState(() => (this._isConnecting = true));
       await this._fetchApiKeyAndConnect();
