@@ -38,7 +38,12 @@ test('a whole review to "复习完成" and back to the main navigation', async (
   await expect(page.getByTestId('word-box-2')).toBeFocused();
   await page.keyboard.type('nice to meet me');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('word-box-5')).toBeFocused();
+  // The wrong word is focused and selected, so typing replaces it.
+  const wrongBox = page.getByTestId('word-box-5');
+  await expect(wrongBox).toBeFocused();
+  await expect
+    .poll(() => wrongBox.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]))
+    .toEqual([0, 2]);
   await page.keyboard.type('you');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('answer-display')).toBeVisible();
