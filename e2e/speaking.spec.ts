@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { toneWav } from '../server/media.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
-import { requestsOf, signIn } from './session';
+import { openCourse, practiseUnit, requestsOf, signIn } from './session';
 
 // Speaking practice against the stand-in recogniser, with Chromium's fake microphone fed from a WAV
 // made here: a soft tone, since the recogniser's transcript is scripted anyway.
@@ -30,13 +30,13 @@ async function marks(page: Page): Promise<string[]> {
 }
 
 test('a learner records a cell, sees every word marked, hears the recording and finishes the unit', async ({ page, request }) => {
-  const token = await signIn(page, request);
+  // The app's debug output is on, to show that no line of it holds the speech key.
   await page.addInitScript(() => localStorage.setItem('wenluo.debugLog', '1'));
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
-  // The course detail page, which opens the practice-mode dialog, is still a stand-in: open the
-  // address its speaking tile pushes.
-  await page.goto('/speaking?unitNo=unit-demo-3');
+  const token = await signIn(page, request);
+  await openCourse(page, '日常英语入门');
+  await practiseUnit(page, '第1单元 问候', '口语练习');
 
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (1/3)');
   await page.getByRole('button', { name: '下一个' }).click();
@@ -88,4 +88,12 @@ test('a learner records a cell, sees every word marked, hears the recording and 
   await dialog.getByRole('button', { name: '重新练习' }).click();
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (1/3)');
   await expect(page.getByText('点击录音按钮开始练习')).toBeVisible();
+
+  // "完成" closes the dialog and the page, back on the course.
+  await page.getByTestId('practice-title').click();
+  await directory.getByRole('button', { name: '第3个：How are you today?' }).click();
+  await page.getByRole('button', { name: '下一个' }).click();
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
+  await expect(page.getByTestId('practice-title')).toHaveCount(0);
 });
