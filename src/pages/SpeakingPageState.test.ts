@@ -185,6 +185,26 @@ describe('SpeakingPageState: recording', () => {
     expect([state._isRecording, state._isConnecting]).toEqual([false, false]);
   });
 
+  it('runs one start for a double tap and one stop for a tap during the wait for the last words', async () => {
+    await open();
+    player.complete();
+    const first = state._toggleRecording();
+    const second = state._toggleRecording();
+    await settle();
+    connection().receive(frameOf(state._taskId, 'task-started'));
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all([first, second]);
+    recorder.emit(chunk(3200));
+    const stop = state._toggleRecording();
+    await settle();
+    const again = state._goToNext();
+    connection().receive(frameOf(state._taskId, 'task-finished'));
+    await Promise.all([stop, again]);
+    const actions = connection().texts.map((t) => (t.header as JsonMap).action);
+    expect(actions).toEqual(['run-task', 'finish-task']);
+    expect(state._currentIndex).toBe(1);
+  });
+
   it('ignores a stopped task\'s late events on the next recording', async () => {
     await open();
     player.complete();

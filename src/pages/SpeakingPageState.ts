@@ -91,6 +91,8 @@ export class SpeakingPageState extends StateBase {
   private _answerAudioTurn = 0;
   private _toastCount = 0;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _starting: Promise<void> | null = null;
+  private _stopping: Promise<void> | null = null;
 
   constructor(unitNo: string, navigator: NavigatorApi) {
     super();
@@ -340,7 +342,13 @@ export class SpeakingPageState extends StateBase {
     else await this._startRecording();
   }
 
-  async _startRecording(): Promise<void> {
+  _startRecording(): Promise<void> {
+    // A second tap while the permission is asked or the start runs joins the first.
+    this._starting ??= this._startRecordingOnce().finally(() => (this._starting = null));
+    return this._starting;
+  }
+
+  private async _startRecordingOnce(): Promise<void> {
     if (this._isRecording || this._isConnecting) return;
     const granted = await platform.microphonePermission.request();
     if (!this.mounted) return;
@@ -418,7 +426,13 @@ export class SpeakingPageState extends StateBase {
     }
   }
 
-  async _stopRecording(): Promise<void> {
+  _stopRecording(): Promise<void> {
+    // The stop waits for the last words; a tap or a move meanwhile waits for the same stop.
+    this._stopping ??= this._stopRecordingOnce().finally(() => (this._stopping = null));
+    return this._stopping;
+  }
+
+  private async _stopRecordingOnce(): Promise<void> {
     if (!this._isRecording && !this._isConnecting) return;
     await this._releaseStream();
     try {
