@@ -2,7 +2,6 @@
 // /media/, test inspection under /__test__/, and the built app for every other address.
 
 import http from 'node:http';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +19,7 @@ import {
 } from './content.js';
 import { pictureSvg, toneWav } from './media.js';
 import { MESSAGE_VIDEO_PATH, chooseSets, messageVideo, rankingFor, systemMessagesFor } from './messages.js';
+import { attachRecogniser } from './recogniser.js';
 import { DEV_PHONE_CODE, PHONE_PATTERN, createState, userObject } from './state.js';
 import { progressOf, recordHeartbeat } from './progress.js';
 import { serveStatic } from './static.js';
@@ -57,7 +57,7 @@ const routes = [
   { path: '/api/app/statistics/unfamiliar', method: 'POST', auth: true, handle: unfamiliar },
   { path: '/api/app/audio/getByCellNo', auth: true, handle: audioUrl },
   { path: '/api/app/cell/analyzeSentence', auth: true, handle: analyzeSentence },
-  { path: '/api/app/audio/getTempKing', auth: true, handle: () => ok(`standin-key-${randomBytes(12).toString('hex')}`) },
+  { path: '/api/app/audio/getTempKing', auth: true, handle: ({ state, token }) => ok(state.speechKeys.issue(token)) },
   { path: '/api/app/message/app', auth: true, handle: ({ query, member, origin }) => ok(query.type === '1' ? systemMessagesFor(member, origin) : []) },
   { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ member, origin }) => ok(rankingFor(member, origin)) },
   { path: '/api/app/mall/course', auth: true, handle: ({ query, origin }) => ok(mallReply(Number(query.source), origin)) },
@@ -308,6 +308,9 @@ function handleTest(req, res, url, app) {
     const prefix = url.searchParams.get('path');
     const list = prefix ? app.state.requests.filter((r) => r.path.startsWith(prefix)) : app.state.requests;
     sendJson(res, 200, list);
+  } else if (url.pathname === '/__test__/recogniser' && req.method === 'POST') {
+    app.state.speechKeys.setControls(url.searchParams.get('token') ?? '', Object.fromEntries(url.searchParams));
+    sendJson(res, 200, { success: true });
   } else if (url.pathname === '/__test__/twin' && req.method === 'POST') {
     const member = app.state.findByLoginName(url.searchParams.get('userName') ?? '');
     if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
@@ -388,6 +391,7 @@ export function createServer(options) {
   const app = createApp(options);
   const server = http.createServer((req, res) => void app.handler(req, res));
   server.app = app;
+  attachRecogniser(server, () => app.state);
   return server;
 }
 

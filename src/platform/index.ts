@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { createBrowserAudioPlayer } from './audioPlayer';
+import { androidFileStorage, createMemoryFileStorage, type FileStorageFacility } from './fileStorage';
+import { browserMicrophonePermission, type MicrophonePermissionFacility } from './microphonePermission';
+import { browserHeaderSocket, createNativeHeaderSocket, type HeaderSocketFacility } from './recognitionSocket';
+import { createBrowserRecorder, type PcmRecorder } from './recorder';
 import { browserDevice, capacitorDevice } from './device';
 import { androidLifecycle, browserLifecycle } from './lifecycle';
 import {
@@ -41,6 +45,10 @@ import type {
 
 export type * from './types';
 export type * from './packageUpdate';
+export type * from './fileStorage';
+export type * from './microphonePermission';
+export type * from './recognitionSocket';
+export type * from './recorder';
 
 /** Every device facility the app reads. Tests replace one entry with `replaceFacility`. */
 export interface Platform {
@@ -57,6 +65,10 @@ export interface Platform {
   externalStorage: ExternalStorageFacility;
   packageDownload: PackageDownloadFacility;
   packageInstaller: PackageInstallerFacility;
+  createRecorder: () => PcmRecorder;
+  microphonePermission: MicrophonePermissionFacility;
+  files: FileStorageFacility;
+  headerSocket: HeaderSocketFacility;
 }
 
 const native = Capacitor.isNativePlatform();
@@ -75,6 +87,11 @@ export const platform: Platform = {
   externalStorage: native ? androidExternalStorage : browserExternalStorage,
   packageDownload: native ? androidPackageDownload : browserPackageDownload,
   packageInstaller: native ? androidPackageInstaller : browserPackageInstaller,
+  // The WebView records through getUserMedia like a browser.
+  createRecorder: createBrowserRecorder,
+  microphonePermission: browserMicrophonePermission,
+  files: native ? androidFileStorage : createMemoryFileStorage(),
+  headerSocket: native ? createNativeHeaderSocket() : browserHeaderSocket,
 };
 
 /** Puts `value` in place of one facility and returns the function that puts the old one back. */
