@@ -113,6 +113,10 @@ export interface PracticePageViewProps {
   errorActions?: ReactNode;
   /** Colours the page keeps whatever the theme. */
   colors?: PracticeColorOverrides;
+  /** What the header shows in place of the settings icon. */
+  headerTrailing?: ReactNode;
+  /** The current word box is marked by its underline only. */
+  underlineCurrentBoxOnly?: boolean;
 }
 
 /**
@@ -127,6 +131,8 @@ export function PracticePageView({
   onSettingsTap,
   errorActions,
   colors,
+  headerTrailing,
+  underlineCurrentBoxOnly,
 }: PracticePageViewProps) {
   const view = useStateSelection(state, selectPageView);
   const actions = useMemo(() => pageActions(state), [state]);
@@ -173,6 +179,7 @@ export function PracticePageView({
           onBack={actions.back}
           onTitleTap={actions.openDirectory}
           onSettingsTap={onSettingsTap}
+          trailing={headerTrailing}
         />
         <PracticeProgressLine palette={palette} cellIndex={view.cellIndex} cellCount={cells.length} />
 
@@ -201,6 +208,7 @@ export function PracticePageView({
                 currentInputIndex={view.currentInputIndex}
                 useAppKeyboard={view.useAppKeyboard}
                 darkTheme={view.darkTheme}
+                underlineOnly={underlineCurrentBoxOnly}
               />
             </>
           )}

@@ -79,4 +79,6 @@ export interface PracticeColorOverrides {
   tooltip?: string;
   /** Labels of the app keyboard's digit keys. */
   digitLabel?: string;
+  /** Text and icon of the "已添加掌握" toast. */
+  toastText?: string;
 }
