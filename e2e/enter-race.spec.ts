@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './session';
+import { signIn, twinOf } from './session';
 
-// Quick Enters on the system keyboard: only a cell judged right moves on, once.
+// Quick Enters on the system keyboard: only a cell judged right moves on, once. A learner of its
+// own, since the server keeps each learner's resume cell.
 
 test('six quick Enters after a right answer move on one cell; two after a wrong answer stay', async ({ page, request }) => {
-  await signIn(page, request, undefined, { firstUsePractice: '0', autoPlayAudio: 'false' });
+  await signIn(page, request, await twinOf(request), { firstUsePractice: '0', autoPlayAudio: 'false' });
   await page.goto('/play?unitNo=unit-demo-3');
   const title = page.getByTestId('practice-title');
   await expect(title).toHaveText('第1单元 问候 (1/3)');

@@ -79,3 +79,17 @@ export async function requestsOf(request: APIRequestContext, token: string, pref
   const list = (await reply.json()) as LoggedRequest[];
   return list.filter((r) => r.headers['member-identity'] === token);
 }
+
+/** From the home tab: opens the course with this title from its card. */
+export async function openCourse(page: Page, title = '日常英语入门') {
+  await page.getByTestId('course-card').filter({ hasText: title }).click();
+  await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
+}
+
+/** On a course's page: taps the unit with this title and picks a tile of the practice-mode dialog. */
+export async function practiseUnit(page: Page, unitTitle = '第1单元 问候', mode = '中译英模式') {
+  await page.getByTestId('unit-card').filter({ hasText: unitTitle }).click();
+  const dialog = page.getByRole('dialog', { name: '选择练习模式' });
+  await dialog.getByRole('button', { name: new RegExp(`^${mode}`) }).click();
+  await expect(dialog).toHaveCount(0);
+}

@@ -14,14 +14,13 @@ import {
   findCell,
   mallReply,
   myCourseItem,
-  rankingReply,
   reviewUnitReply,
-  systemMessages,
   unitReply,
   units,
   versionReply,
 } from './content.js';
 import { pictureSvg, toneWav } from './media.js';
+import { MESSAGE_VIDEO_PATH, chooseSets, messageVideo, rankingFor, systemMessagesFor } from './messages.js';
 import { DEV_PHONE_CODE, PHONE_PATTERN, createState, userObject } from './state.js';
 import { progressOf, recordHeartbeat } from './progress.js';
 import { serveStatic } from './static.js';
@@ -59,8 +58,8 @@ const routes = [
   { path: '/api/app/audio/getByCellNo', auth: true, handle: audioUrl },
   { path: '/api/app/cell/analyzeSentence', auth: true, handle: analyzeSentence },
   { path: '/api/app/audio/getTempKing', auth: true, handle: () => ok(`standin-key-${randomBytes(12).toString('hex')}`) },
-  { path: '/api/app/message/app', auth: true, handle: ({ query }) => ok(query.type === '1' ? systemMessages() : []) },
-  { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ origin }) => ok(rankingReply(origin)) },
+  { path: '/api/app/message/app', auth: true, handle: ({ query, member, origin }) => ok(query.type === '1' ? systemMessagesFor(member, origin) : []) },
+  { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ member, origin }) => ok(rankingFor(member, origin)) },
   { path: '/api/app/mall/course', auth: true, handle: ({ query, origin }) => ok(mallReply(Number(query.source), origin)) },
   { path: '/api/app/version/check', handle: ({ origin, options }) => ok(versionReply(options.latestVersion, origin)) },
   { path: '/api/app/admin/getNewMemberInfo', auth: true, admin: true, handle: newMemberRows },
@@ -314,6 +313,12 @@ function handleTest(req, res, url, app) {
     if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
     const twin = app.state.addTwin(member);
     sendJson(res, 200, { success: true, data: { userName: twin.loginName, password: twin.password } });
+  } else if (url.pathname === '/__test__/sets' && req.method === 'POST') {
+    // ?userName=<login name>&systemMessages=<set>&ranking=<set>, see messages.js
+    const member = app.state.findByLoginName(url.searchParams.get('userName') ?? '');
+    if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
+    const error = chooseSets(member, Object.fromEntries(url.searchParams));
+    sendJson(res, error ? 400 : 200, { success: !error, msg: error });
   } else if (url.pathname === '/__test__/reset' && req.method === 'POST') {
     app.reset();
     sendJson(res, 200, { success: true });
@@ -337,6 +342,8 @@ function handleMedia(req, res, url) {
     sendBytes(req, res, 'audio/wav', toneWav());
   } else if (picture) {
     sendBytes(req, res, 'image/svg+xml', Buffer.from(pictureSvg(decodeURIComponent(picture[1]))));
+  } else if (url.pathname === MESSAGE_VIDEO_PATH) {
+    sendBytes(req, res, 'video/webm', messageVideo());
   } else {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
   }

@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createServer } from './app.js';
 import { TOKEN_PREFIX } from './state.js';
+import { useTestServer } from './testServer.js';
 
-let server;
+const testServer = useTestServer();
 let base;
-let distDir;
-
-beforeAll(async () => {
-  distDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  mkdirSync(path.join(distDir, 'assets'));
-  writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
-  server = createServer({ distDir, latestVersion: '1.0.0' });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(distDir, { recursive: true, force: true });
+beforeAll(() => {
+  base = testServer.base;
 });
 
 beforeEach(async () => {
@@ -232,5 +215,28 @@ describe('built app', () => {
     const res = await fetch(base + url);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(type);
+  });
+});
+
+describe('admin tables', () => {
+  it('gives the administrator both tables and refuses everyone else', async () => {
+    const { data: admin } = await api('/api/app/member/login?userName=admin&password=admin123');
+    const members = await api('/api/app/admin/getNewMemberInfo', { token: admin });
+    expect(members.success).toBe(true);
+    expect(members.data.find((row) => row.userName === 'admin')).toEqual({
+      id: 10002,
+      userName: 'admin',
+      registerIp: '127.0.0.1',
+      createTime: '2025-03-01 10:00:00',
+    });
+    const practice = await api('/api/app/admin/getPracticeInfo', { token: admin });
+    expect(practice.success).toBe(true);
+    expect(practice.data.find((row) => row.userName === 'admin').lastTime).toEqual(expect.any(Number));
+
+    const learner = await loginDemo();
+    for (const table of ['getNewMemberInfo', 'getPracticeInfo']) {
+      expect(await api(`/api/app/admin/${table}`, { token: learner })).toMatchObject({ success: false, data: null });
+      expect(await api(`/api/app/admin/${table}`)).toMatchObject({ success: false, data: null });
+    }
   });
 });

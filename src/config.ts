@@ -42,3 +42,9 @@ export const softwareRegistrationNumber = '2025SR0000000';
 
 /** Stands in for a missing avatar. */
 export const placeholderAvatarUrl = 'https://static.wenluo.cn/images/default-avatar.png';
+
+/**
+ * The one check of a phone number: eleven digits, "1", a digit from 3 to 9 and nine more, or the
+ * reserved prefix and five more.
+ */
+export const phoneNumberPattern = new RegExp(`^(?:1[3-9]\\d{9}|${reservedPhonePrefix}\\d{5})$`);

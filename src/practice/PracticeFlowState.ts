@@ -136,8 +136,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    */
   _cellVisit = 0;
 
-  // The check under way ends its judgement through this (right, wrong, or sent to an empty box).
-  private _endJudgement: (() => void) | null = null;
+  /**
+   * Ends the judgement of the check under way (right, wrong, or sent to an empty box): Enters that
+   * wait for it decide then. A page's own correct-answer step calls it once the cell shows right;
+   * otherwise the end of the check does.
+   */
+  protected _endJudgement: (() => void) | null = null;
 
   // -----------------------------------------------------------------------------------------------
   // Answer checking

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -215,6 +215,21 @@ describe('Navigator', () => {
     const barrier = document.querySelector('.MuiDialog-container')!;
     await user.click(barrier);
     expect(screen.queryAllByRole('dialog')).toHaveLength(left);
+  });
+
+  it('gives a dialog opened together with another back to assistive technology when that one closes', async () => {
+    const { navigator } = setUp();
+    // Both at once, as a page that finds two things to ask opens them.
+    act(() => {
+      void navigator.showDialog(() => <ChoiceDialog />);
+      void navigator.showDialog(() => <ChoiceDialog />);
+    });
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => navigator.pop());
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    expect(await screen.findByRole('dialog')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'yes' })).toBeInTheDocument();
   });
 
   it('hides a dialog that a page is pushed over, and shows it again when that page pops', () => {

@@ -43,3 +43,25 @@ function AlertDialog({ navigator, title, content, actions }: AlertOptions & { na
     </Dialog>
   );
 }
+
+export interface ConfirmOptions {
+  title: string;
+  content: ReactNode;
+  /** The confirming action's label; "确定" unless given. */
+  confirmLabel?: string;
+  confirmColor?: AlertAction['color'];
+}
+
+/** An alert with "取消" and a confirming action: true only when the confirming action was tapped. */
+export async function showConfirmDialog(navigator: NavigatorApi, options: ConfirmOptions): Promise<boolean> {
+  const { title, content, confirmLabel = '确定', confirmColor } = options;
+  const result = await showAlertDialog(navigator, {
+    title,
+    content,
+    actions: [
+      { label: '取消', value: false },
+      { label: confirmLabel, value: true, color: confirmColor },
+    ],
+  });
+  return result === true;
+}

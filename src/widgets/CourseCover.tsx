@@ -8,6 +8,8 @@ interface CourseCoverProps {
   width: number | string;
   height: number | string;
   borderRadius?: number;
+  /** The colour of the error icon; grey unless given. */
+  errorColor?: string;
 }
 
 type LoadPhase = 'loading' | 'loaded' | 'failed';
@@ -16,7 +18,7 @@ type LoadPhase = 'loading' | 'loaded' | 'failed';
  * A course's cover cropped to fill its box: a light grey box with a spinner while it loads and
  * with an error icon when it cannot be loaded. The browser's image cache keeps covers already seen.
  */
-export function CourseCover({ cover, width, height, borderRadius = 8 }: CourseCoverProps) {
+export function CourseCover({ cover, width, height, borderRadius = 8, errorColor = '#BDBDBD' }: CourseCoverProps) {
   // Keyed by address, so a new cover starts loading afresh.
   const [phase, setPhase] = useState<{ cover: string; phase: LoadPhase }>({ cover, phase: 'loading' });
   const current: LoadPhase = phase.cover === cover ? phase.phase : 'loading';
@@ -54,7 +56,7 @@ export function CourseCover({ cover, width, height, borderRadius = 8 }: CourseCo
         />
       )}
       {current === 'loading' && !failed && <CircularProgress size={20} aria-label="封面加载中" />}
-      {failed && <BrokenImageIcon data-testid="cover-error" sx={{ color: '#BDBDBD' }} />}
+      {failed && <BrokenImageIcon data-testid="cover-error" sx={{ color: errorColor }} />}
     </Box>
   );
 }

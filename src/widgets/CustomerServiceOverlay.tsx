@@ -27,8 +27,7 @@ export async function showCustomerServiceImage(navigator: NavigatorApi): Promise
   await navigator.showDialog(() => (
     <Dialog
       open
-      aria-label="联系客服"
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } } }}
+      slotProps={{ paper: { 'aria-label': '联系客服', sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible' } } }}
     >
       <NetworkImage
         src={customerServiceImageUrl}
