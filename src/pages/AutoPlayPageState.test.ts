@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { MockInstance } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { replaceFacility } from '../platform';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../platform/audioPlayer';
@@ -11,7 +12,7 @@ import { AutoPlayPageState, formatTime } from './AutoPlayPageState';
 
 let fakes: ReturnType<typeof installPracticeFakes>;
 let restores: Array<() => void> = [];
-let audioUrl: ReturnType<typeof vi.spyOn>;
+let audioUrl: MockInstance<typeof ApiService.getAudioUrl>;
 let statistics: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -153,7 +154,7 @@ describe('sentence audio', () => {
 
   it('an address that arrives after the learner moved on is not played or kept for the new cell', async () => {
     let answerC1: (url: string) => void = () => {};
-    audioUrl.mockImplementation((_courseNo, cellNo) =>
+    audioUrl.mockImplementation((_courseNo: string, cellNo: string) =>
       cellNo === 'c1' ? new Promise<string>((resolve) => (answerC1 = resolve)) : Promise.resolve(`https://audio/${cellNo}.mp3`),
     );
     const { state, sentence } = await load(cells('Hi.', 'Bye.'));
