@@ -252,20 +252,10 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
    * the pair as it finds it, so a key pressed meanwhile keeps the pair and loses it only then.
    */
   protected _fadePressedKey(): void {
-    setTimeout(() => {
-      if (this.mounted) {
-        this.setState(() => {
-          this._keyGlow = 0;
-        });
-      }
-    }, KEY_GLOW_HOLD_MS);
-    setTimeout(() => {
-      if (this.mounted) {
-        this.setState(() => {
-          this._pressedKey = null;
-        });
-      }
-    }, KEY_GLOW_CLEAR_MS);
+    this._fadeGlowPair(
+      () => (this._keyGlow = 0),
+      () => (this._pressedKey = null),
+    );
   }
 
   /** Tap up or tap cancel on a layout key: its glow fades. */
@@ -274,19 +264,19 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
       this._fadePressedKey();
       return;
     }
+    this._fadeGlowPair(
+      () => (this._toggleGlow = 0),
+      () => (this._pressedToggleKey = null),
+    );
+  }
+
+  /** The fade of a pressed key's glow: `dim` after 16 ms, `drop` once the fade has ended. */
+  private _fadeGlowPair(dim: () => void, drop: () => void): void {
     setTimeout(() => {
-      if (this.mounted) {
-        this.setState(() => {
-          this._toggleGlow = 0;
-        });
-      }
+      if (this.mounted) this.setState(dim);
     }, KEY_GLOW_HOLD_MS);
     setTimeout(() => {
-      if (this.mounted) {
-        this.setState(() => {
-          this._pressedToggleKey = null;
-        });
-      }
+      if (this.mounted) this.setState(drop);
     }, KEY_GLOW_CLEAR_MS);
   }
 
