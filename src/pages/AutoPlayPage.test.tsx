@@ -31,7 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start() {
+async function start(ready = true) {
   const routes: RouteTable = [
     { path: '/course', builder: () => <p>course</p> },
     { path: '/auto-play', builder: ({ query }) => <AutoPlayPage unitNo={query.get('unitNo')} /> },
@@ -39,7 +39,7 @@ async function start() {
   const navigator = new Navigator({ routes, initialLocation: '/course' });
   render(<NavigatorHost navigator={navigator} />);
   act(() => void navigator.push('/auto-play?unitNo=unit-1'));
-  await screen.findByTestId('play-page');
+  if (ready) await screen.findByTestId('play-page');
   return navigator;
 }
 
@@ -62,5 +62,11 @@ describe('the self-typing page', () => {
     const card = await screen.findByTestId('answer-card');
     expect(within(card).getAllByTestId('word-card')).toHaveLength(2);
     expect(card).toHaveTextContent(/^\/həˈləʊ\/Hello你好World$/);
+  });
+
+  it('a unit that cannot be loaded shows the error text in white on the dark page', async () => {
+    vi.mocked(ApiService.getUnitDetail).mockRejectedValue(new Error('offline'));
+    await start(false);
+    expect(await screen.findByText('未获取到单元信息')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
   });
 });

@@ -11,8 +11,8 @@ export { AutoPlayPageState };
 
 const TIMER_IMAGE = `${import.meta.env.BASE_URL ?? '/'}assets/images/timer.png`;
 
-/** The toast keeps the dark page's text colour. */
-const AUTO_PLAY_COLORS: PracticeColorOverrides = { toastText: practicePalette(true).mainText };
+/** The toast keeps the dark page's text colour; the loading and error views are white on dark. */
+const AUTO_PLAY_COLORS: PracticeColorOverrides = { toastText: practicePalette(true).mainText, spinner: '#fff', errorView: '#fff' };
 
 /** The study time in the header; it alone redraws on every tick. */
 const StudyClock = memo(function StudyClock({ state }: { state: AutoPlayPageState }) {
@@ -41,5 +41,7 @@ export function AutoPlayPage({ unitNo }: { unitNo: string }) {
     [state],
   );
   const clock = useMemo(() => <StudyClock state={state} />, [state]);
-  return <PracticePageView state={state} extras={extras} headerTrailing={clock} underlineCurrentBoxOnly />;
+  return (
+    <PracticePageView state={state} extras={extras} headerTrailing={clock} colors={AUTO_PLAY_COLORS} underlineCurrentBoxOnly />
+  );
 }

@@ -22,13 +22,13 @@ function BackButton({ color, onClick }: { color: string; onClick: () => void }) 
   );
 }
 
-function LoadingView({ background }: { background: string }) {
+function LoadingView({ background, color }: { background: string; color?: string }) {
   return (
     <div
       data-testid="play-loading"
       style={{ position: 'absolute', inset: 0, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress />
+      <CircularProgress sx={color ? { color } : undefined} />
     </div>
   );
 }
@@ -38,11 +38,14 @@ function ErrorView({
   message,
   onBack,
   actions,
+  color,
 }: {
   palette: PracticePalette;
   message: string;
   onBack: () => void;
   actions?: ReactNode;
+  /** The icon's and the text's colour, when the page keeps its own. */
+  color?: string;
 }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: palette.background, display: 'flex', flexDirection: 'column' }}>
@@ -52,8 +55,8 @@ function ErrorView({
       <div
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}
       >
-        <ErrorOutlineIcon sx={{ fontSize: 56, color: palette.secondaryText }} />
-        <div style={{ color: palette.mainText, fontSize: 16, textAlign: 'center', padding: '0 24px' }}>{message}</div>
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: color ?? palette.secondaryText }} />
+        <div style={{ color: color ?? palette.mainText, fontSize: 16, textAlign: 'center', padding: '0 24px' }}>{message}</div>
         {actions}
       </div>
     </div>
@@ -143,10 +146,12 @@ export function PracticePageView({
 
   let body: ReactNode;
   if (view.isLoading) {
-    body = <LoadingView background={palette.background} />;
+    body = <LoadingView background={palette.background} color={colors?.spinner} />;
   } else if (view.errorMessage !== null || !unit || !cell) {
     const message = view.errorMessage ?? (unit ? UNIT_EMPTY_TEXT : UNIT_LOAD_FAILED_TEXT);
-    body = <ErrorView palette={palette} message={message} onBack={actions.back} actions={errorActions} />;
+    body = (
+      <ErrorView palette={palette} message={message} onBack={actions.back} actions={errorActions} color={colors?.errorView} />
+    );
   } else {
     body = (
       <div
