@@ -118,6 +118,8 @@ export const AnswerCard = memo(function AnswerCard({
         style={{
           pointerEvents: 'auto',
           maxWidth: '100%',
+          // The bare card spans the page once the cell is right.
+          width: bare && view.isAnswerCorrect ? '100%' : undefined,
           padding: '12px 8px',
           borderRadius: 16,
           background: palette.panel,
