@@ -90,18 +90,12 @@ function isToggleKey(id: string): id is ToggleKeyId {
   return id === KeyId.TOGGLE_NUMBERS || id === KeyId.TOGGLE_SYMBOLS;
 }
 
-/** A layout key glows while it is the pressed one; every other key has its own entry (absent = 0). */
-function keyGlowOf(state: PracticeKeyboardState, id: string): number {
-  if (isToggleKey(id)) return state._pressedToggleKey === id ? state._toggleGlow : 0;
-  return state._keyGlows.get(id) ?? 0;
-}
-
 /**
  * One key's glow. A press redraws only the key it lights, and dropping a faded entry (0 and
  * absent look alike) redraws nothing.
  */
 function useKeyGlow(state: PracticeKeyboardState, id: string): number {
-  const getSnapshot = useCallback(() => keyGlowOf(state, id), [state, id]);
+  const getSnapshot = useCallback(() => state._glowOfKey(id), [state, id]);
   return useSyncExternalStore(state.subscribe, getSnapshot);
 }
 
