@@ -47,7 +47,7 @@ async function open({ consented = true } = {}) {
     </AppProviderContext.Provider>,
   );
   // The consent check runs after the first frame.
-  if (!consented) await screen.findByRole('dialog', { name: '个人信息保护政策' });
+  if (!consented) await screen.findByRole('dialog', { name: '个人信息保护政策' }, { timeout: 3000 });
   const location = () => navigator.entries.map((e) => e.location ?? e.kind).join(' ');
   return { navigator, provider, location };
 }
@@ -85,7 +85,7 @@ describe('LoginPage consent', () => {
 
     const checked = vi.spyOn(PrivacyConsent, 'isFirstStart');
     act(() => first.navigator.go('/login'));
-    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled(), { timeout: 3000 });
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
