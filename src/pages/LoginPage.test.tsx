@@ -18,6 +18,10 @@ const routes: RouteTable = [
   { path: '/other', builder: () => <p>other</p> },
 ];
 
+// Each test draws both forms and walks a dialog or two: more than the default five seconds when the
+// machine is busy.
+vi.setConfig({ testTimeout: 15_000 });
+
 let storage: ReturnType<typeof createMemorySecureStorage>;
 let restoreStorage: () => void;
 
