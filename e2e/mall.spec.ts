@@ -42,7 +42,7 @@ test('the mall lists the courses, its filters narrow the list, and a card opens 
 
   await page.getByRole('button', { name: '英文儿歌跟我唱' }).click();
   await expect(page).toHaveURL(/\/course\/course-share$/);
-  await expect(page.getByText('老师分享的经典英文儿歌。')).toBeVisible();
+  await expect(page.getByText('老师分享的经典英文儿歌。').filter({ visible: true })).toBeVisible();
 });
 
 test('the ranking tab shows the week, month and year lists', async ({ page, request }) => {
