@@ -25,6 +25,8 @@ test('after sign-in the messages show once, highest first, and close after their
   await expect(page.getByTestId('message-counter')).toHaveText('1/3');
   await expect(acknowledge).toBeDisabled();
   await expect(acknowledge).toHaveText(/知道了 \(\d+s\)/);
+  // Shown as written: "s", not the upper case buttons give Latin letters by default.
+  await expect(acknowledge).toHaveCSS('text-transform', 'none');
   await expect(page.getByRole('button', { name: '上一条' })).toBeDisabled();
   // Markup became text runs and a picture that loaded.
   await expect(dialog.getByText('口语练习', { exact: true })).toHaveCSS('font-weight', '700');
