@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { requestsOf, signIn, twinOf } from './session';
+import { openCourse, practiseUnit, requestsOf, signIn } from './session';
 
-// A unit by dictation on the system keyboard, opened by its address until the course detail page
-// that leads here exists. Each test signs in as a learner of its own, since the server keeps each
-// learner's resume cell.
+// A unit by dictation on the system keyboard, reached as a learner does: home, course, unit, the
+// dictation tile. Each test signs in as a learner of its own, since the server keeps each learner's
+// resume cell.
 
 test('a unit by dictation, from the first cell to its completion dialog', async ({ page, request }) => {
-  const token = await signIn(page, request, await twinOf(request), { firstUsePractice: '0' });
-  await page.goto('/listening?unitNo=unit-demo-3');
+  const token = await signIn(page, request, undefined, { firstUsePractice: '0' });
+  await openCourse(page);
+  await practiseUnit(page, '第1单元 问候', '听写模式');
+  await expect(page).toHaveURL(/\/listening\?unitNo=unit-demo-3$/);
   const title = page.getByTestId('practice-title');
   await expect(title).toHaveText('第1单元 问候 (1/3)');
 
@@ -43,8 +45,9 @@ test('a unit by dictation, from the first cell to its completion dialog', async 
 });
 
 test('the cell directory shows the Chinese and jumps to a row', async ({ page, request }) => {
-  await signIn(page, request, await twinOf(request), { firstUsePractice: '0', autoPlayAudio: 'false' });
-  await page.goto('/listening?unitNo=unit-demo-3');
+  await signIn(page, request, undefined, { firstUsePractice: '0', autoPlayAudio: 'false' });
+  await openCourse(page);
+  await practiseUnit(page, '第1单元 问候', '听写模式');
   await page.getByTestId('practice-title').click();
   const directory = page.getByRole('dialog', { name: '练习元素目录' });
   await expect(directory).toContainText('很高兴认识你。');

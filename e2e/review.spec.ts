@@ -1,23 +1,15 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { requestsOf, seed } from './session';
+import { expect, test } from '@playwright/test';
+import { requestsOf, signIn } from './session';
 
-// A whole review on a learner of its own (a fresh phone sign-in), so the sample accounts keep their
-// review lists for the other tests. Opened by its address until the main navigation's review
-// button exists.
-
-async function freshLearnerWithReview(request: APIRequestContext, cells: string[]): Promise<string> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const login = await request.get('/api/app/member/phoneLogin', { params: { phone, phoneCode: '123456' } });
-  const token = ((await login.json()) as { data: string }).data;
-  const given = await request.post('/__test__/review', { params: { token, cells: cells.join(',') } });
-  expect(given.ok()).toBe(true);
-  return token;
-}
+// A whole review on a learner of its own, whose review list the test sets, reached from the main
+// navigation's review button.
 
 test('a whole review to "复习完成" and back to the main navigation', async ({ page, request }) => {
-  const token = await freshLearnerWithReview(request, ['unit-demo-3-c1', 'unit-demo-3-c2']);
-  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1', firstUsePractice: '1' });
-  await page.goto('/review');
+  const token = await signIn(page, request, undefined, { firstUsePractice: '1' });
+  const given = await request.post('/__test__/review', { params: { token, cells: 'unit-demo-3-c1,unit-demo-3-c2' } });
+  expect(given.ok()).toBe(true);
+  await page.getByRole('button', { name: '智能复习' }).click();
+  await expect(page).toHaveURL(/\/review$/);
 
   const title = page.getByTestId('practice-title');
   await expect(title).toHaveText('今日复习 (1/2)');
@@ -64,8 +56,9 @@ test('a whole review to "复习完成" and back to the main navigation', async (
   expect(await requestsOf(request, token, '/api/app/statistics/unfamiliar')).toHaveLength(0);
 
   // Both cells passed: the next review has nothing left, and "首页" leads home.
-  await page.goto('/review');
+  await page.getByRole('button', { name: '智能复习' }).click();
   await expect(page.getByText('暂无需要复习的内容，到课程中进行练习吧～')).toBeVisible();
   await page.getByRole('button', { name: '首页' }).click();
   await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByRole('button', { name: '智能复习' })).toBeVisible();
 });

@@ -90,7 +90,6 @@ describe('MainNavigation', () => {
   it('shows only the selected tab page and moves between tabs', async () => {
     const holder = new AppProvider();
     vi.spyOn(holder, 'fetchHomeData').mockResolvedValue();
-    vi.spyOn(ApiService, 'getRankingData').mockResolvedValue({ success: false, data: null });
     const navigator = new Navigator({
       routes: [
         { path: '/main', builder: () => <MainNavigation /> },
@@ -107,7 +106,7 @@ describe('MainNavigation', () => {
     expect(await screen.findByText('我的课程')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '排名' }));
     expect(screen.queryByText('我的课程')).toBeNull();
-    expect(screen.getByRole('heading', { name: '排名' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '周榜' })).toBeInTheDocument();
     expect(holder.currentTabIndex).toBe(3);
     await userEvent.click(screen.getByRole('button', { name: '智能复习' }));
     expect(screen.getByText('review')).toBeInTheDocument();

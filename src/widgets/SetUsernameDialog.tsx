@@ -1,15 +1,14 @@
-import { useContext } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { AppProviderContext, type AppProvider } from '../providers/AppProvider';
-import { useNavigator, type NavigatorApi } from '../router';
+import type { AppProvider } from '../providers/AppProvider';
+import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
-import { StateBase, usePageState } from '../state/StateBase';
+import { StateBase } from '../state/StateBase';
+import { AccountDialogFrame, useAccountDialogState } from './AccountDialogFrame';
 import { failureMessage, userWith } from './accountEdits';
 
 const STARTS_RIGHT = /^[\u4e00-\u9fa5a-zA-Z]/;
@@ -86,56 +85,36 @@ const RULES = ['• 只能包含中文、英文字母、数字和下划线', '�
 
 /** Asks for a user name when the account has none or still carries a default one. */
 export function SetUsernameDialog() {
-  const navigator = useNavigator();
-  const appProvider = useContext(AppProviderContext);
-  const state = usePageState(() => new SetUsernameDialogState(navigator, appProvider));
+  const state = useAccountDialogState((navigator, appProvider) => new SetUsernameDialogState(navigator, appProvider));
   const error = state.fieldError;
   return (
-    <Dialog
-      open
-      aria-labelledby="set-username-title"
-      slotProps={{ paper: { sx: { borderRadius: 4, m: 2, width: 'calc(100% - 32px)', maxWidth: 400 } } }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state._submitUsername();
-        }}
-        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        <Typography id="set-username-title" component="h2" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 600 }}>
-          设置用户名
-        </Typography>
-        <Typography sx={{ textAlign: 'center', fontSize: 14, color: '#888888' }}>请为您的账户设置一个独特的用户名</Typography>
-        <Typography component="label" htmlFor="set-username-field" sx={{ fontSize: 14, fontWeight: 600, mt: 1 }}>
-          用户名
-        </Typography>
-        <TextField
-          id="set-username-field"
-          placeholder="请输入用户名"
-          value={state.userName}
-          disabled={state._isSubmitting}
-          error={error !== null}
-          helperText={error ?? undefined}
-          onChange={(event) => state._onChanged(event.target.value)}
-          size="small"
-          autoComplete="off"
-        />
-        <Box sx={{ bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5, fontSize: 12, color: '#666666' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5, fontWeight: 600 }}>
-            <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-            用户名规则
-          </Box>
-          {RULES.map((rule) => (
-            <div key={rule}>{rule}</div>
-          ))}
+    <AccountDialogFrame title="设置用户名" subtitle="请为您的账户设置一个独特的用户名" onSubmit={() => void state._submitUsername()}>
+      <Typography component="label" htmlFor="set-username-field" sx={{ fontSize: 14, fontWeight: 600, mt: 1 }}>
+        用户名
+      </Typography>
+      <TextField
+        id="set-username-field"
+        placeholder="请输入用户名"
+        value={state.userName}
+        disabled={state._isSubmitting}
+        error={error !== null}
+        helperText={error ?? undefined}
+        onChange={(event) => state._onChanged(event.target.value)}
+        size="small"
+        autoComplete="off"
+      />
+      <Box sx={{ bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5, fontSize: 12, color: '#666666' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5, fontWeight: 600 }}>
+          <InfoOutlinedIcon sx={{ fontSize: 16 }} />
+          用户名规则
         </Box>
-        <Button type="submit" variant="contained" fullWidth disabled={state._isSubmitting} sx={{ height: 44, borderRadius: 6 }}>
-          {state._isSubmitting ? <CircularProgress size={20} aria-label="提交中" /> : '确定'}
-        </Button>
+        {RULES.map((rule) => (
+          <div key={rule}>{rule}</div>
+        ))}
       </Box>
-    </Dialog>
+      <Button type="submit" variant="contained" fullWidth disabled={state._isSubmitting} sx={{ height: 44, borderRadius: 6 }}>
+        {state._isSubmitting ? <CircularProgress size={20} aria-label="提交中" /> : '确定'}
+      </Button>
+    </AccountDialogFrame>
   );
 }
