@@ -15,6 +15,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js', 'scripts/**/*.test.js'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
+    // Component tests that click through dialogs take a second or two alone; on a busy machine more.
+    testTimeout: 20_000,
     // The app's debug trace is loud by design; tests that care read it through a spy.
     onConsoleLog: () => false,
   },

@@ -58,8 +58,10 @@ export async function seed(page: Page, token: string | null, preferences: Record
 }
 
 /**
- * Signs a twin of `account` in (see `twinOf`) and opens the signed-in app at "/main"; returns the
- * token, for reading the request log. Preferences are seeded as with `seed`.
+ * Signs a twin of `account` (see `twinOf`) in the way a learner does, in a fresh tab with the
+ * privacy consent already given: the splash page, the login page's user-name form, then the
+ * signed-in app at "/main". Returns the token the app stored, for reading the request log.
+ * Preferences are seeded as with `seed`.
  */
 export async function signIn(
   page: Page,
@@ -67,10 +69,19 @@ export async function signIn(
   account: Account = DEMO,
   preferences: Record<string, string> = {},
 ): Promise<string> {
-  const token = await apiSignIn(request, await twinOf(request, account));
-  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
-  await page.goto('/main');
-  return token;
+  const twin = await twinOf(request, account);
+  await seed(page, null, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('tab', { name: '用户名登录' }).click();
+  const form = page.getByRole('form', { name: '用户名登录' });
+  await form.getByLabel('用户名').fill(twin.userName);
+  await form.getByLabel('密码', { exact: true }).fill(twin.password);
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));
+  expect(token).not.toBeNull();
+  return token!;
 }
 
 /** The requests under `prefix` that carried `token`. */

@@ -2,7 +2,6 @@
 // /media/, test inspection under /__test__/, and the built app for every other address.
 
 import http from 'node:http';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,13 +16,14 @@ import {
   reviewUnitReply,
   unitReply,
   units,
-  versionReply,
 } from './content.js';
 import { pictureSvg, toneWav } from './media.js';
 import { MESSAGE_VIDEO_PATH, chooseSets, messageVideo, rankingFor, systemMessagesFor } from './messages.js';
+import { attachRecogniser } from './recogniser.js';
 import { DEV_PHONE_CODE, PHONE_PATTERN, createState, userObject } from './state.js';
 import { progressOf, recordHeartbeat } from './progress.js';
 import { serveStatic } from './static.js';
+import { servePackage, versionCheckData } from './update.js';
 
 const ROOT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_DIR = path.join(ROOT_DIR, 'dist');
@@ -57,11 +57,11 @@ const routes = [
   { path: '/api/app/statistics/unfamiliar', method: 'POST', auth: true, handle: unfamiliar },
   { path: '/api/app/audio/getByCellNo', auth: true, handle: audioUrl },
   { path: '/api/app/cell/analyzeSentence', auth: true, handle: analyzeSentence },
-  { path: '/api/app/audio/getTempKing', auth: true, handle: () => ok(`standin-key-${randomBytes(12).toString('hex')}`) },
+  { path: '/api/app/audio/getTempKing', auth: true, handle: ({ state, token }) => ok(state.speechKeys.issue(token)) },
   { path: '/api/app/message/app', auth: true, handle: ({ query, member, origin }) => ok(query.type === '1' ? systemMessagesFor(member, origin) : []) },
   { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ member, origin }) => ok(rankingFor(member, origin)) },
   { path: '/api/app/mall/course', auth: true, handle: ({ query, origin }) => ok(mallReply(Number(query.source), origin)) },
-  { path: '/api/app/version/check', handle: ({ origin, options }) => ok(versionReply(options.latestVersion, origin)) },
+  { path: '/api/app/version/check', handle: ({ headers, origin, options }) => ok(versionCheckData(headers, origin, options)) },
   { path: '/api/app/admin/getNewMemberInfo', auth: true, admin: true, handle: newMemberRows },
   { path: '/api/app/admin/getPracticeInfo', auth: true, admin: true, handle: practiceRows },
 ];
@@ -299,7 +299,7 @@ async function handleApi(req, res, url, app) {
     sendJson(res, 200, refuse(null, '无权限访问'));
     return;
   }
-  const reply = route.handle({ query, param, body, member, token, state: app.state, origin: originOf(req), options: app.options });
+  const reply = route.handle({ query, param, body, member, token, headers: req.headers, state: app.state, origin: originOf(req), options: app.options });
   sendJson(res, 200, reply);
 }
 
@@ -308,6 +308,9 @@ function handleTest(req, res, url, app) {
     const prefix = url.searchParams.get('path');
     const list = prefix ? app.state.requests.filter((r) => r.path.startsWith(prefix)) : app.state.requests;
     sendJson(res, 200, list);
+  } else if (url.pathname === '/__test__/recogniser' && req.method === 'POST') {
+    app.state.speechKeys.setControls(url.searchParams.get('token') ?? '', Object.fromEntries(url.searchParams));
+    sendJson(res, 200, { success: true });
   } else if (url.pathname === '/__test__/twin' && req.method === 'POST') {
     const member = app.state.findByLoginName(url.searchParams.get('userName') ?? '');
     if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
@@ -351,14 +354,15 @@ function handleMedia(req, res, url) {
 
 /**
  * The handler with its own in-memory state. Options: `distDir` (the built app) and
- * `latestVersion` (what the version check reports; the app's own version unless
- * STANDIN_LATEST_VERSION says otherwise, so no update is offered by default).
+ * `latestVersion` (what the version check reports without a scenario cookie, see update.js; the
+ * app's own version unless STANDIN_LATEST_VERSION says otherwise, so no update is offered by default).
  */
 export function createApp(options = {}) {
   const app = {
     options: {
       distDir: options.distDir ?? DIST_DIR,
       latestVersion: options.latestVersion ?? (process.env.STANDIN_LATEST_VERSION || APP_VERSION),
+      appVersion: APP_VERSION,
     },
     state: createState(),
     reset() {
@@ -370,6 +374,7 @@ export function createApp(options = {}) {
         if (url.pathname.startsWith('/api/app/')) await handleApi(req, res, url, app);
         else if (url.pathname.startsWith('/api/')) sendJson(res, 404, refuse(null, '接口不存在'));
         else if (url.pathname.startsWith('/__test__/')) handleTest(req, res, url, app);
+        else if (url.pathname.startsWith('/media/app/')) await servePackage(req, res, url);
         else if (url.pathname.startsWith('/media/')) handleMedia(req, res, url);
         else await serveStatic(req, res, url.pathname, app.options.distDir);
       } catch (error) {
@@ -386,6 +391,7 @@ export function createServer(options) {
   const app = createApp(options);
   const server = http.createServer((req, res) => void app.handler(req, res));
   server.app = app;
+  attachRecogniser(server, () => app.state);
   return server;
 }
 

@@ -518,15 +518,3 @@ export function systemMessages() {
     },
   ];
 }
-
-/** Version reply: the latest version is the one given, so no update is offered by default. */
-export function versionReply(latestVersion, origin) {
-  return {
-    latestVersion,
-    forceUpdate: false,
-    updateTitle: '发现新版本',
-    updateContent: '1. 优化练习体验\n2. 修复已知问题',
-    downloadUrl: `${origin}/media/app/wendlow_${latestVersion}.apk`,
-    appStoreUrl: null,
-  };
-}

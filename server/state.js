@@ -2,6 +2,7 @@
 // lists. `createState()` gives a fresh copy of the seed data; a reset simply makes a new one.
 
 import { randomBytes } from 'node:crypto';
+import { createSpeechKeys } from './recogniser.js';
 
 // Same value as TOKEN_PREFIX in src/config.ts: the app only takes a login reply's data as a token
 // when it starts with these ten characters.
@@ -69,6 +70,8 @@ export function createState() {
     members,
     /** Every /api/app request received since the last reset. */
     requests: [],
+    /** Speech keys handed out by getTempKing, which the recogniser accepts. */
+    speechKeys: createSpeechKeys(),
 
     findByUserName(userName) {
       return members.find((m) => m.userName === userName);

@@ -1,11 +1,25 @@
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { memo, type CSSProperties } from 'react';
-import type { CellDTO } from '../models';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import type { CellDTO, UnitDetail } from '../models';
+import type { StateBase } from '../state/StateBase';
 import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
 import { TintedImage } from './NavigationBar';
-import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from './useStateSelection';
+
+/** What the directory reads of its page's state. */
+export interface CellDirectoryHost extends StateBase {
+  _showDirectory: boolean;
+  readonly unitDetail: UnitDetail | null;
+  readonly _currentCellIndex: number;
+  readonly _directoryPlayingCellNo: string | null;
+  readonly _darkTheme: boolean;
+  _jumpToCell(index: number): unknown;
+  _closeCellDirectory(): void;
+  /** Absent where the rows have no speaker of their own: the current row then ends with a play symbol. */
+  _playDirectoryAudio?: (cellNo: string) => unknown;
+}
 
 export const CELL_DIRECTORY_TITLE = '练习元素目录';
 
@@ -15,7 +29,7 @@ const SPEAKER_IMAGE = `${imageBase}assets/images/volume-notice.png`;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 interface RowProps {
-  state: PracticeFlowState;
+  state: CellDirectoryHost;
   cell: CellDTO;
   index: number;
   isCurrent: boolean;
@@ -26,6 +40,7 @@ interface RowProps {
 
 const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette, colors }: RowProps) {
   const accent = palette.accent;
+  const playDirectoryAudio = state._playDirectoryAudio?.bind(state);
   return (
     <li
       data-testid="directory-row"
@@ -89,35 +104,39 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: palette.secondaryText }}>{cell.chinese}</span>
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 12, color: palette.secondaryText }}>{cell.soundmark}</span>
       </button>
-      <button
-        type="button"
-        aria-label={`播放第${index + 1}个`}
-        aria-pressed={isPlaying}
-        data-testid="directory-speaker"
-        onClick={(event) => {
-          event.stopPropagation();
-          void state._playDirectoryAudio(cell.cellNo);
-        }}
-        style={{
-          flex: '0 0 auto',
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          border: 'none',
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
-        }}
-      >
-        <TintedImage
-          src={SPEAKER_IMAGE}
-          color={isPlaying ? accent : (colors.directorySpeakerIdle ?? palette.secondaryText)}
-          size={20}
-        />
-      </button>
+      {playDirectoryAudio === undefined ? (
+        isCurrent && <PlayArrowIcon data-testid="directory-current-mark" sx={{ color: accent, flex: '0 0 auto' }} />
+      ) : (
+        <button
+          type="button"
+          aria-label={`播放第${index + 1}个`}
+          aria-pressed={isPlaying}
+          data-testid="directory-speaker"
+          onClick={(event) => {
+            event.stopPropagation();
+            void playDirectoryAudio(cell.cellNo);
+          }}
+          style={{
+            flex: '0 0 auto',
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            border: 'none',
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
+          }}
+        >
+          <TintedImage
+            src={SPEAKER_IMAGE}
+            color={isPlaying ? accent : (colors.directorySpeakerIdle ?? palette.secondaryText)}
+            size={20}
+          />
+        </button>
+      )}
     </li>
   );
 });
@@ -132,7 +151,7 @@ export const CellDirectory = memo(function CellDirectory({
   state,
   colors = NO_OVERRIDES,
 }: {
-  state: PracticeFlowState;
+  state: CellDirectoryHost;
   colors?: PracticeColorOverrides;
 }) {
   const view = useStateSelection(state, (s) => ({
@@ -143,7 +162,8 @@ export const CellDirectory = memo(function CellDirectory({
     darkTheme: s._darkTheme,
   }));
   if (!view.open || !view.cells) return null;
-  const palette = practicePalette(view.darkTheme);
+  const base = practicePalette(view.darkTheme);
+  const palette = colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent };
   return (
     <div
       data-testid="cell-directory-veil"

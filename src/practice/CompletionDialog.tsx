@@ -1,4 +1,5 @@
 import Dialog from '@mui/material/Dialog';
+import type { ReactNode } from 'react';
 import { AccentButton } from './AccentButton';
 import { practicePalette } from './colors';
 
@@ -14,11 +15,14 @@ export function CompletionDialog({
   title = COMPLETION_TITLE,
   text = COMPLETION_TEXT,
   onBack,
+  actions,
 }: {
   darkTheme: boolean;
-  title?: string;
+  title?: ReactNode;
   text?: string;
-  onBack: () => void;
+  onBack?: () => void;
+  /** In place of the "返回" button. */
+  actions?: ReactNode;
 }) {
   const palette = practicePalette(darkTheme);
   return (
@@ -44,9 +48,11 @@ export function CompletionDialog({
           {title}
         </h2>
         <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{text}</p>
-        <AccentButton palette={palette} onClick={onBack} marginTop={1}>
-          返回
-        </AccentButton>
+        {actions ?? (
+          <AccentButton palette={palette} onClick={() => onBack?.()} marginTop={1}>
+            返回
+          </AccentButton>
+        )}
       </div>
     </Dialog>
   );

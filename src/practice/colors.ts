@@ -73,6 +73,8 @@ export interface PracticeColorOverrides {
   directoryCurrentRow?: string;
   /** A line under each row of the cell directory (none when left out). */
   directoryRowLine?: string;
+  /** The current row's number and text in the cell directory (the accent when left out). */
+  directoryAccent?: string;
   /** The speaker of a directory row that is not playing. */
   directorySpeakerIdle?: string;
   /** The component tooltip's box. */

@@ -61,8 +61,9 @@ const routes: RouteTable = [
   { path: '/guarded', builder: () => <GuardedPage onBack={() => guard()} /> },
 ];
 
-function fakeBackButton() {
-  const handlers = new Set<() => void>();
+// Where the app has nothing left to close, the platform leaves it its own way: `leave` stands for it.
+function fakeBackButton(leave: () => void) {
+  const handlers = new Set<() => boolean>();
   const restore = replaceFacility('backButton', {
     addListener(handler) {
       handlers.add(handler);
@@ -71,7 +72,12 @@ function fakeBackButton() {
   });
   return {
     restore,
-    press: () => act(() => [...handlers].forEach((h) => h())),
+    press: () =>
+      act(() =>
+        [...handlers].forEach((h) => {
+          if (!h()) leave();
+        }),
+      ),
     get listening() {
       return handlers.size;
     },
@@ -80,21 +86,18 @@ function fakeBackButton() {
 
 let back: ReturnType<typeof fakeBackButton>;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
-let restoreExit: () => void;
 
 beforeEach(() => {
   lifecycle.mounts = 0;
   lifecycle.unmounts = 0;
   lifecycle.ticks = 0;
   guard = () => undefined;
-  back = fakeBackButton();
   exitApp = vi.fn<() => void>();
-  restoreExit = replaceFacility('exit', { exitApp });
+  back = fakeBackButton(exitApp);
 });
 
 afterEach(() => {
   back.restore();
-  restoreExit();
 });
 
 function setUp(initialLocation = '/') {
