@@ -76,6 +76,14 @@ export async function signIn(
 export async function signInAs(page: Page, account: Account, preferences: Record<string, string> = {}): Promise<string> {
   await seed(page, null, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
   await page.goto('/');
+  await logInOnLoginPage(page, account);
+  const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));
+  expect(token).not.toBeNull();
+  return token!;
+}
+
+/** On the login page: signs `account` in with the user-name form and waits for "/main". */
+export async function logInOnLoginPage(page: Page, account: Account): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('tab', { name: '用户名登录' }).click();
   const form = page.getByRole('form', { name: '用户名登录' });
@@ -83,9 +91,6 @@ export async function signInAs(page: Page, account: Account, preferences: Record
   await form.getByLabel('密码', { exact: true }).fill(account.password);
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/main$/);
-  const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));
-  expect(token).not.toBeNull();
-  return token!;
 }
 
 /** Picks what the stand-in server sends `account`: its system-message set and its ranking reply. */
