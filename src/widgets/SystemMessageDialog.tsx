@@ -191,21 +191,37 @@ function _showImagePreview(navigator: NavigatorApi, imageUrl: string): void {
   });
 }
 
+/**
+ * A message picture. Only a picture that has arrived opens the preview: one still loading or
+ * broken has nothing to show larger.
+ */
+function MessageImage({ navigator, imageUrl }: { navigator: NavigatorApi; imageUrl: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <ButtonBase
+      aria-label="查看图片"
+      disabled={!loaded}
+      onClick={() => _showImagePreview(navigator, imageUrl)}
+      sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
+    >
+      <CourseCover
+        cover={imageUrl}
+        width="100%"
+        height={180}
+        borderRadius={0}
+        errorColor={ERROR_RED}
+        onStatusChange={(status) => setLoaded(status === 'loaded')}
+      />
+    </ButtonBase>
+  );
+}
+
 function _buildImage(navigator: NavigatorApi, imageUrl: string, key: number): ReactNode {
   // An address that is not a web address shows the error box and is never handed to the page.
   if (!isWebAddress(imageUrl)) {
     return <CourseCover key={key} cover="" width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />;
   }
-  return (
-    <ButtonBase
-      key={key}
-      aria-label="查看图片"
-      onClick={() => _showImagePreview(navigator, imageUrl)}
-      sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
-    >
-      <CourseCover cover={imageUrl} width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />
-    </ButtonBase>
-  );
+  return <MessageImage key={`${key}:${imageUrl}`} navigator={navigator} imageUrl={imageUrl} />;
 }
 
 function _buildVideo(videoUrl: string, key: number): ReactNode {
