@@ -52,8 +52,12 @@ test('after sign-in the messages show once, highest first, and close after their
 
   await bar(page, '课程').click();
   await expect(page.getByRole('heading', { name: '课程广场' })).toBeVisible();
+  const homeLoads = async () => (await requestsOf(request, token, '/api/app/course/userHomePageData')).length;
+  const before = await homeLoads();
   await bar(page, '首页').click();
-  await page.waitForTimeout(1500);
+  // The tab's own refresh, the home page's load, and the refresh the main navigation makes when
+  // that load has ended, just before it would look for messages again.
+  await expect.poll(homeLoads).toBeGreaterThanOrEqual(before + 3);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await requestsOf(request, token, '/api/app/message/app')).toHaveLength(1);
 });
