@@ -89,6 +89,8 @@ test('the AI lab answers its own address with five features that are still to co
   await page.goto('/ai-lab');
   await expect(page.getByRole('heading', { name: 'AI 实验室' })).toBeVisible();
   await expect(cards(page)).toHaveCount(5);
+  // Opened by its address, it is the first page: there is nothing to go back to.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await cards(page).filter({ hasText: '作业小助手' }).getByRole('button', { name: '即将上线' }).click();
   const notice = page.getByRole('dialog', { name: '敬请期待' });
   await expect(notice).toContainText('该功能正在开发中，敬请期待！');
