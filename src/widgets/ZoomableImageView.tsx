@@ -36,6 +36,8 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
   const [transform, setTransform] = useState<Transform>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
+  /** The last release was a tap: its click, which follows, calls `onTap`. */
+  const tapped = useRef(false);
   const pinchDistance = useRef(0);
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
@@ -71,7 +73,7 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
     if (pointers.current.size > 0) return;
     const current = press.current;
     press.current = null;
-    if (current && !current.moved && event.timeStamp - current.startTime <= TAP_MAX_MS) onTap();
+    tapped.current = current !== null && !current.moved && event.timeStamp - current.startTime <= TAP_MAX_MS;
     // Back at full size the picture returns to the middle.
     setTransform((t) => (t.scale <= MIN_SCALE ? { scale: MIN_SCALE, x: 0, y: 0 } : t));
   };
@@ -100,9 +102,14 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onWheel={onWheel}
-      // A click that no pointer events came with (a keyboard, an assistive tool) is a tap too.
+      // The tap is answered on its click, not on the release before it: closing the view on the
+      // release would let that click fall through to whatever lies beneath (the picture that
+      // opened the preview, which would open it again). A click that no pointer events came with
+      // (a keyboard, an assistive tool) is a tap too.
       onClick={(event) => {
-        if (event.detail === 0) onTap();
+        const wasTap = tapped.current || event.detail === 0;
+        tapped.current = false;
+        if (wasTap) onTap();
       }}
       sx={{
         display: 'block',
