@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, chooseSets, seed, signIn, signInAs, twinOf } from './session';
+import { chooseSets, signIn, signInAs, twinOf } from './session';
 
 const bar = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const cards = (page: Page) => page.getByRole('listitem');
@@ -84,8 +84,9 @@ test('a ranking reply with only the week list leaves the month and year tabs emp
 });
 
 test('the AI lab answers its own address with five features that are still to come', async ({ page, request }) => {
-  const token = await apiSignIn(request);
-  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1' });
+  // Signed in as a learner of this test's own; nothing in the app leads there, so the learner
+  // opens the address by hand.
+  await signIn(page, request);
   await page.goto('/ai-lab');
   await expect(page.getByRole('heading', { name: 'AI 实验室' })).toBeVisible();
   await expect(cards(page)).toHaveCount(5);
