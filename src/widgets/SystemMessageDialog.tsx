@@ -327,7 +327,8 @@ function SystemMessageDialogView({ messages, navigator }: { messages: readonly S
         },
       }}
     >
-      <Box sx={{ position: 'relative', px: 6, py: 1.5, borderBottom: `1px solid ${LINE_GREY}` }}>
+      {/* Room on both sides for the counter, so a long title stays centred and never runs under it. */}
+      <Box sx={{ position: 'relative', px: paged ? 8 : 2, py: 1.5, borderBottom: `1px solid ${LINE_GREY}` }}>
         <Typography id="system-message-title" component="h2" sx={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: TEXT_DEFAULT }}>
           {message.title}
         </Typography>
