@@ -56,6 +56,14 @@ test('home, course, unit and practice, and back: the resume cell and the statist
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '首页' }).click();
   await expect(stats).toContainText('完成单元3 个');
+
+  // Removing a course says so, and the home tab it goes back to no longer lists it.
+  await openCourse(page, '旅行英语');
+  await page.getByRole('button', { name: '删除课程' }).click();
+  await page.getByRole('dialog', { name: '删除课程' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('已删除课程')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的课程' })).toBeVisible();
+  await expect(page.getByTestId('course-card')).toHaveCount(1);
 });
 
 test('an account without a phone binds one with the stand-in code', async ({ page, request }) => {
@@ -84,9 +92,15 @@ test('an account without a phone binds one with the stand-in code', async ({ pag
     { phone, phoneCode: '000000' },
     { phone, phoneCode: '123456' },
   ]);
-  // A return to the app asks nothing more.
+  // A return to the app reloads the home data and asks nothing more.
+  const reloaded = Promise.all(
+    ['/api/app/course/userHomePageData', '/api/app/course/listMyCourses'].map((path) =>
+      page.waitForResponse((response) => new URL(response.url()).pathname === path),
+    ),
+  );
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await page.waitForTimeout(300);
+  await reloaded;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
