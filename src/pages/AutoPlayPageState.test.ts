@@ -195,6 +195,18 @@ describe('sentence audio', () => {
     expect(state._isPlayingAudio).toBe(false);
   });
 
+  it('NEXT while the sentence plays lets the new cell replace it; PREV stops it first', async () => {
+    const { state, sentence } = await load(cells('Hi.', 'Bye.'));
+    const ops = () => sentence.calls.map((call) => (call.op === 'play' && call.source.kind === 'url' ? call.source.url : call.op));
+    state._onNavButtonTapUp(NavButtonId.NEXT);
+    await settle();
+    expect(ops()).toEqual(['https://audio/c1.mp3', 'https://audio/c2.mp3']);
+    state._onNavButtonTapUp(NavButtonId.PREV);
+    await settle();
+    expect(ops().slice(2)).toEqual(['stop', 'https://audio/c1.mp3']);
+    expect(state._currentCellIndex).toBe(0);
+  });
+
   it('a right answer: completion heartbeat, success sound, 300 ms, the answer, then the sentence once', async () => {
     const { state, sentence, success } = await load(cells('Hi.'));
     let answerHeartbeat: () => void = () => {};
