@@ -64,6 +64,20 @@ describe('the self-typing page', () => {
     expect(card).toHaveTextContent(/^\/həˈləʊ\/Hello你好World$/);
   });
 
+  it('a right answer shows the words with wide bars and the Chinese in the secondary colour', async () => {
+    await start();
+    const keyboard = screen.getByRole('group', { name: '键盘' });
+    const press = (name: string) => {
+      const key = within(keyboard).getByRole('button', { name, exact: true });
+      fireEvent.pointerDown(key);
+      fireEvent.pointerUp(key);
+    };
+    for (const key of [...'hello', '空格', ...'world', '提交']) press(key);
+    const display = await screen.findByTestId('answer-display');
+    expect(within(display).getAllByTestId('pos-bar').map((bar) => bar.style.width)).toEqual(['82px', '82px']);
+    expect(within(display).getByText('中文c1')).toHaveStyle({ color: 'rgba(176, 176, 176, 1)' });
+  });
+
   it('a unit that cannot be loaded shows the error text in white on the dark page', async () => {
     vi.mocked(ApiService.getUnitDetail).mockRejectedValue(new Error('offline'));
     await start(false);
