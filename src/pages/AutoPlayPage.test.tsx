@@ -68,7 +68,7 @@ describe('the self-typing page', () => {
     await start();
     const keyboard = screen.getByRole('group', { name: '键盘' });
     const press = (name: string) => {
-      const key = within(keyboard).getByRole('button', { name, exact: true });
+      const key = within(keyboard).getByRole('button', { name });
       fireEvent.pointerDown(key);
       fireEvent.pointerUp(key);
     };
