@@ -223,17 +223,7 @@ function PlainWordColumn({
 const wrappedRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' };
 
 /** The plain answer display: one column per expected word, then the Chinese. */
-function PlainAnswerDisplay({
-  state,
-  cell,
-  darkTheme,
-  chineseColor,
-}: {
-  state: PracticeFlowState;
-  cell: CellDTO;
-  darkTheme: boolean;
-  chineseColor?: string;
-}) {
+function PlainAnswerDisplay({ state, cell, darkTheme, chineseColor }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean; chineseColor?: string }) {
   const palette = practicePalette(darkTheme);
   return (
     <div
