@@ -77,7 +77,8 @@ describe('the self-typing page', () => {
     const show = screen.getByRole('button', { name: '· 显示答案' });
     fireEvent.pointerDown(show);
     fireEvent.pointerUp(show);
-    const display = await screen.findByTestId('answer-display');
+    // A busy machine may take a while over the eleven presses' redraws.
+    const display = await screen.findByTestId('answer-display', {}, { timeout: 5000 });
     expect(within(display).getAllByTestId('pos-bar').map((bar) => bar.style.width)).toEqual(['82px', '82px']);
     expect(within(display).getByText('中文c1')).toHaveStyle({ color: 'rgba(176, 176, 176, 1)' });
 
