@@ -22,6 +22,7 @@ import { takeSignedInUser } from '../providers/signedInUser';
 import { usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
+import { countDown } from '../state/countDown';
 import { SnackBarPageState } from '../state/SnackBarPageState';
 import { useAppPageState } from '../state/useAppPageState';
 import { accentColor } from '../theme';
@@ -191,14 +192,8 @@ export class LoginPageState extends SnackBarPageState {
   }
 
   /** One-second steps down to 0; a page that is gone ends it at its next step. */
-  async _startCountdown(): Promise<void> {
-    do {
-      await delay(1000);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._countdown -= 1;
-      });
-    } while (this._countdown > 0);
+  _startCountdown(): Promise<void> {
+    return countDown(this, '_countdown');
   }
 
   // Logins
