@@ -350,7 +350,8 @@ function LoginButton({ state, onClick }: { state: LoginPageState; onClick: () =>
       onClick={onClick}
       sx={{ mt: 1, height: 48, borderRadius: 3, fontSize: 16, bgcolor: accentColor }}
     >
-      {state._isLoading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="正在登录" /> : '登录'}
+      {/* The disabled button is light grey: a white indicator would vanish on it. */}
+      {state._isLoading ? <CircularProgress size={20} sx={{ color: accentColor }} aria-label="正在登录" /> : '登录'}
     </Button>
   );
 }
