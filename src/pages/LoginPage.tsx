@@ -21,7 +21,7 @@ import type { AppProvider } from '../providers/AppProvider';
 import { takeSignedInUser } from '../providers/signedInUser';
 import { usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
-import { errorText } from '../services/AppException';
+import { errorText, failureMessage } from '../services/AppException';
 import { countDown } from '../state/countDown';
 import { SnackBarPageState } from '../state/SnackBarPageState';
 import { useAppPageState } from '../state/useAppPageState';
@@ -40,11 +40,6 @@ export interface TextFieldController {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** An error's text as a snack bar shows it: the message without the "Exception: " in front. */
-function messageOf(error: unknown): string {
-  return errorText(error).replace('Exception: ', '');
-}
 
 /**
  * Sign-in by phone code or by user name and password. On a visit before the learner has agreed to
@@ -183,7 +178,7 @@ export class LoginPageState extends SnackBarPageState {
         void this._startCountdown();
       }
     } catch (error) {
-      if (this.mounted) this.showSnackBar(messageOf(error));
+      if (this.mounted) this.showSnackBar(failureMessage(error));
     } finally {
       this.setState(() => {
         this._isSendingCode = false;
@@ -250,7 +245,7 @@ export class LoginPageState extends SnackBarPageState {
       appState.pendingSystemMessageCheck = true;
       if (this.mounted) this.navigator.go('/main');
     } catch (error) {
-      if (this.mounted) this.showSnackBar(messageOf(error));
+      if (this.mounted) this.showSnackBar(failureMessage(error));
     } finally {
       this.setState(() => {
         this._isLoading = false;
