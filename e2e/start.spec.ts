@@ -163,6 +163,8 @@ test('an optional update whose package fails with 500 goes on to the login page 
     '下载失败: Exception: 下载失败: 500',
   );
   await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
+  // The reason stays in sight on the login page the start-up goes on to.
+  await expect(page.getByText('下载失败: Exception: 下载失败: 500')).toBeVisible();
 });
 
 test('back on the bottom page leaves the app to the browser\'s history', async ({ page }) => {

@@ -20,7 +20,6 @@ import { accentColor } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
 import { AppBrand } from '../widgets/AppBrand';
-import { PageSnackBar } from '../widgets/PageSnackBar';
 
 /**
  * The start-up checks: a newer version first (with its update dialog), then whether the stored
@@ -151,7 +150,6 @@ export function SplashPage() {
       >
         {state._versionText}
       </Typography>
-      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
     </Box>
   );
 }
