@@ -203,6 +203,34 @@ describe('AppKeyboard', () => {
     expect(state._inputControllers[0].text).toBe('abcdef');
   });
 
+  it.each([
+    ['the number layout, which has a Backspace of its own', KeyId.TOGGLE_NUMBERS],
+    ['the symbol layout, which keeps the same Backspace key', KeyId.TOGGLE_SYMBOLS],
+  ])('a held Backspace ends with a switch to %s', async (_name, toggle) => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    render(<AppKeyboard state={state} />);
+    press(KeyId.BACKSPACE);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    // A second finger on the layout key while the first still holds Backspace.
+    fireEvent.pointerDown(keyOf(toggle), { button: 0, pointerId: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    // The press, 300 ms, 350 ms and 400 ms; nothing after the switch.
+    expect(state._inputControllers[0].text).toBe('abcdef');
+    expect(state._isLongPressingBackspace).toBe(false);
+  });
+
+  it('a keyboard taken off the screen while Backspace is held ends the repeat', async () => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    const { unmount } = render(<AppKeyboard state={state} />);
+    press(KeyId.BACKSPACE);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(state._inputControllers[0].text).toBe('abcdefgh');
+  });
+
   it('a button activated without a pointer (screen reader) presses and releases the key', async () => {
     const state = makeState();
     state._inputControllers[0].text = 'abc';

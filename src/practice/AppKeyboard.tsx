@@ -164,6 +164,11 @@ const KeyButton = memo(function KeyButton({
     pressed.current = false;
     onEnd(id);
   };
+  // A key that leaves the screen while held (the layout it sits in was switched away, or the
+  // keyboard itself went) hears no release any more: its press ends with it.
+  const endOnUnmount = useRef(end);
+  endOnUnmount.current = end;
+  useEffect(() => () => endOnUnmount.current(), []);
   const style: CSSProperties = {
     ...baseKeyStyle,
     flexGrow: flex,
@@ -219,7 +224,14 @@ export const AppKeyboard = memo(function AppKeyboard({ state }: { state: Practic
 
   const onKeyDown = useCallback((id: string) => state._onKeyTapDown(id), [state]);
   const onKeyEnd = useCallback((id: string) => state._onKeyTapEnd(id), [state]);
-  const onToggleDown = useCallback((id: string) => state._onToggleTapDown(id as ToggleKeyId), [state]);
+  // A layout switch ends a held Backspace, whether or not the Backspace key stays on screen.
+  const onToggleDown = useCallback(
+    (id: string) => {
+      state._stopLongPressBackspace();
+      state._onToggleTapDown(id as ToggleKeyId);
+    },
+    [state],
+  );
   const onToggleEnd = useCallback((id: string) => state._onToggleTapEnd(id as ToggleKeyId), [state]);
 
   const rows = view.showSymbols
