@@ -17,12 +17,15 @@ export function posBarWidth(word: string): number {
 
 /**
  * Long press on a word: shows its component label at the point where the press began, hides it when
- * the press ends. A word without a label shows nothing.
+ * the press ends. A word without a label shows nothing. The end of the press is heard on the whole
+ * window, since a mouse released beside the word never tells the word; a card that is drawn anew
+ * or goes away mid-press takes its tooltip with it.
  */
 function useLongPressTooltip(state: PracticeCoreState, position: number) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const shown = useRef(false);
+  const stopListening = useRef<(() => void) | null>(null);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -31,21 +34,33 @@ function useLongPressTooltip(state: PracticeCoreState, position: number) {
   };
   const end = () => {
     cancel();
+    stopListening.current?.();
+    stopListening.current = null;
     if (shown.current) {
       shown.current = false;
       state._hideTooltip();
     }
   };
-  useEffect(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-  }, []);
+  const endOnUnmount = useRef(end);
+  endOnUnmount.current = end;
+  useEffect(() => () => endOnUnmount.current(), []);
 
   return {
     onPointerDown: (event: ReactPointerEvent) => {
       end();
       const x = event.clientX;
       const y = event.clientY;
+      const pointerId = event.pointerId;
       origin.current = { x, y };
+      const onRelease = (released: PointerEvent) => {
+        if (released.pointerId === pointerId) end();
+      };
+      window.addEventListener('pointerup', onRelease, true);
+      window.addEventListener('pointercancel', onRelease, true);
+      stopListening.current = () => {
+        window.removeEventListener('pointerup', onRelease, true);
+        window.removeEventListener('pointercancel', onRelease, true);
+      };
       timer.current = setTimeout(() => {
         timer.current = null;
         const label = state._componentLabelAt(position);
@@ -59,8 +74,6 @@ function useLongPressTooltip(state: PracticeCoreState, position: number) {
       if (!start || timer.current === null) return;
       if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
     },
-    onPointerUp: end,
-    onPointerCancel: end,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
   };
 }
