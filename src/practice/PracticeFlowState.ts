@@ -150,7 +150,14 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     const cellIndex = this._currentCellIndex;
     await this._sendCompletionHeartbeat();
     const successSound = this._playSuccessAudio();
-    const displayWordPos = await SettingsService.displayWordPos;
+    // The answer is right whatever the store says: a setting that cannot be read keeps the value
+    // the page already shows.
+    let displayWordPos = this._displayWordPos;
+    try {
+      displayWordPos = await SettingsService.displayWordPos;
+    } catch (error) {
+      debugLog(`读取 displayWordPos 失败: ${errorText(error)}`);
+    }
     debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
     if (this._currentCellIndex !== cellIndex) return;
