@@ -21,7 +21,7 @@ export function posBarWidth(word: string): number {
  * window, since a mouse released beside the word never tells the word; a card that is drawn anew
  * or goes away mid-press takes its tooltip with it.
  */
-function useLongPressTooltip(state: PracticeCoreState, position: number) {
+function useLongPressTooltip(state: PracticeCoreState, position: number, withTooltip = true) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const shown = useRef(false);
@@ -63,7 +63,7 @@ function useLongPressTooltip(state: PracticeCoreState, position: number) {
       };
       timer.current = setTimeout(() => {
         timer.current = null;
-        const label = state._componentLabelAt(position);
+        const label = withTooltip ? state._componentLabelAt(position) : null;
         if (label === null) return;
         shown.current = true;
         state._showTooltip(label, x, y);
@@ -108,9 +108,10 @@ export function SingleWordCard({
   darkTheme,
   displayWordPos,
   fontSize,
-}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor | null }) {
+  withTooltip = true,
+}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor | null; withTooltip?: boolean }) {
   const palette = practicePalette(darkTheme);
-  const press = useLongPressTooltip(state, card.position);
+  const press = useLongPressTooltip(state, card.position, withTooltip);
   const { word, detail } = card;
   return (
     <div
@@ -204,7 +205,14 @@ export function PhraseGroup({
   );
 }
 
-function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: CardLookProps): ReactNode {
+function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: CardLookProps, withComponents: boolean): ReactNode {
+  if (!withComponents) {
+    // Every word on a card of its own, without a band or a tooltip.
+    const cards = entry.kind === 'single' ? [entry.card] : entry.cards;
+    return cards.map((card) => (
+      <SingleWordCard key={card.position} state={state} card={card} color={null} withTooltip={false} {...look} />
+    ));
+  }
   if (entry.kind === 'single') {
     return <SingleWordCard key={entry.card.position} state={state} card={entry.card} color={entry.color} {...look} />;
   }
@@ -213,18 +221,21 @@ function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: Car
 
 /**
  * The word cards of an answer, centred and wrapped: single cards and component groups in word
- * order. The answer card uses font size 16; the view after a correct answer 24.
+ * order. The answer card uses font size 16; the view after a correct answer 24. Without
+ * `withComponents` the sentence components are left out: one plain card per word.
  */
 export function AnswerCardWords({
   state,
   words,
   sentence,
   fontSize = 16,
+  withComponents = true,
 }: {
   state: PracticeCoreState;
   words: readonly string[];
   sentence: SentenceDTO | null | undefined;
   fontSize?: number;
+  withComponents?: boolean;
 }) {
   const entries = state._buildAnswerCardWords(words, sentence);
   const look: CardLookProps = { darkTheme: state._darkTheme, displayWordPos: state._displayWordPos, fontSize };
@@ -233,7 +244,7 @@ export function AnswerCardWords({
       data-testid="answer-card-words"
       style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' }}
     >
-      {entries.map((entry) => renderEntry(state, entry, look))}
+      {entries.map((entry) => renderEntry(state, entry, look, withComponents))}
     </div>
   );
 }
