@@ -151,7 +151,7 @@ describe('AppKeyboard', () => {
     expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('0');
   });
 
-  it('one press redraws the keyboard once, and only the key it lights', async () => {
+  it('a press and its fade redraw no key; only the glow of the key pressed changes', async () => {
     const state = makeState();
     const keyboardCommits = vi.fn();
     render(
@@ -171,17 +171,18 @@ describe('AppKeyboard', () => {
       press('a');
       await Promise.resolve();
     });
-    expect(keyboardCommits).toHaveBeenCalledTimes(1);
+    expect(keyboardCommits).not.toHaveBeenCalled();
     expect(notified).toHaveBeenCalledTimes(1);
     const changed = glows().filter((el, i) => el.getAttribute('style') !== before[i]);
     expect(changed).toEqual([keyOf('a').querySelector('[data-press-glow]')]);
+    // The key pressed lies over its neighbours while it glows.
+    expect([keyOf('a').style.zIndex, keyOf('s').style.zIndex]).toEqual(['1', '0']);
     expect(labels).not.toHaveBeenCalled();
 
-    // The fade starts with one more redraw; dropping the faded entry redraws nothing.
     await act(() => vi.advanceTimersByTimeAsync(16));
-    expect(keyboardCommits).toHaveBeenCalledTimes(2);
+    expect(keyOf('a').style.zIndex).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(750));
-    expect(keyboardCommits).toHaveBeenCalledTimes(2);
+    expect(keyboardCommits).not.toHaveBeenCalled();
   });
 
   it('a finger on a key is taken by its pointer events alone: no mouse events or click follow', () => {

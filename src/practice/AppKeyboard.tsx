@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { useStateSelection } from './useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
-import { PressGlow } from './PressGlow';
+import { applyPressGlow, PressGlowLayer } from './PressGlow';
 
 /** One key of a layout row: its id and its width weight within the row. */
 export interface KeySpec {
@@ -97,12 +97,28 @@ function keyGlowOf(state: PracticeKeyboardState, id: string): number {
 }
 
 /**
- * One key's glow. A press redraws only the key it lights, and dropping a faded entry (0 and
- * absent look alike) redraws nothing.
+ * One key's glow, written onto its layer (and the key's stacking order, so the glow lies over its
+ * neighbours) whenever the page state changes it. The press, the start of the fade and the dropped
+ * entry then cost no redraw of the key; only its label and colours are rendered.
  */
-function useKeyGlow(state: PracticeKeyboardState, id: string): number {
-  const getSnapshot = useCallback(() => keyGlowOf(state, id), [state, id]);
-  return useSyncExternalStore(state.subscribe, getSnapshot);
+function useKeyGlow(state: PracticeKeyboardState, id: string) {
+  const keyRef = useRef<HTMLButtonElement>(null);
+  const layerRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let shown: number | null = null;
+    const apply = () => {
+      const glow = keyGlowOf(state, id);
+      const key = keyRef.current;
+      const layer = layerRef.current;
+      if (glow === shown || !key || !layer) return;
+      shown = glow;
+      applyPressGlow(layer, glow, KEY_GLOW_FADE_MS);
+      key.style.zIndex = glow > 0 ? '1' : '0';
+    };
+    apply();
+    return state.subscribe(apply);
+  }, [state, id]);
+  return { keyRef, layerRef };
 }
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
@@ -158,7 +174,7 @@ const KeyButton = memo(function KeyButton({
   onEnd,
 }: KeyButtonProps) {
   const pressed = useRef(false);
-  const glow = useKeyGlow(state, id);
+  const { keyRef, layerRef } = useKeyGlow(state, id);
   const end = () => {
     if (!pressed.current) return;
     pressed.current = false;
@@ -176,21 +192,25 @@ const KeyButton = memo(function KeyButton({
     color: DIGIT.test(id) ? palette.digitLabel : palette.label,
     fontSize: label.length > 1 ? 15 : 18,
     position: 'relative',
-    zIndex: glow > 0 ? 1 : 0,
   };
   return (
     <button
+      ref={keyRef}
       type="button"
       aria-label={name}
       data-key={id}
       style={style}
       onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
         if (event.button !== 0) return;
-        // Keep the release on this key even when the finger or mouse slides off it.
-        try {
-          event.currentTarget.setPointerCapture(event.pointerId);
-        } catch {
-          // Not every environment can capture; up and cancel still reach the key.
+        // Keep the release on this key even when the mouse slides off it. A finger is held by its
+        // key already (touch pointers are captured by the element they went down on), and a
+        // capture asked for again would only add two more events to every tap.
+        if (event.pointerType !== 'touch') {
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {
+            // Not every environment can capture; up and cancel still reach the key.
+          }
         }
         pressed.current = true;
         onDown(id);
@@ -207,7 +227,7 @@ const KeyButton = memo(function KeyButton({
         onEnd(id);
       }}
     >
-      <PressGlow glow={glow} fadeMs={KEY_GLOW_FADE_MS} />
+      <PressGlowLayer ref={layerRef} />
       {label}
     </button>
   );
@@ -215,8 +235,8 @@ const KeyButton = memo(function KeyButton({
 
 /**
  * The app's own keyboard, drawn under the navigation bar while the setting is on. It watches only
- * the keyboard's fields of the page state, so a study-time tick never redraws it, and each key
- * redraws only when its own label or glow changes: a press redraws the one key it lights.
+ * the keyboard's fields of the page state, so a study-time tick never redraws it; each key redraws
+ * only when its own label changes, and shows its glow without a redraw.
  */
 export const AppKeyboard = memo(function AppKeyboard({ state }: { state: PracticeKeyboardState }) {
   const view = useStateSelection(state, selectKeyboardView);
