@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.js', 'bench/**/*.js', 'e2e/**/*.js', '*.config.{js,ts}'],
+    files: ['server/**/*.js', 'bench/**/*.js', 'e2e/**/*.js', 'scripts/**/*.js', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

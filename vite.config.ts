@@ -12,9 +12,11 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js', 'scripts/**/*.test.js'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
+    // Component tests that click through dialogs take a second or two alone; on a busy machine more.
+    testTimeout: 20_000,
     // The app's debug trace is loud by design; tests that care read it through a spy.
     onConsoleLog: () => false,
   },

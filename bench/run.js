@@ -19,6 +19,7 @@ import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
+import { measureBundleSizes, printBundleSizes } from './bundleSize.js';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -636,6 +637,8 @@ async function main() {
       }
     }
     if (results.length > 0) printTable(results);
+    // What the first screen and the practice page load, beside what a keystroke costs.
+    printBundleSizes(await measureBundleSizes(browser, server.base, path.join(ROOT, 'dist'), token, `/play?unitNo=${UNIT_NO}`));
     if (failures.length > 0) throw new Error(failures.join('\n'));
   } finally {
     clearTimeout(deadline);

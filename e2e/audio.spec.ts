@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { apiSignIn, twinOf } from './session';
 
 // The sentence audio of a cell comes from the server's address and plays to its end in a real
 // browser; the page's debug trace (switched on through local storage) tells which way was taken.
 test('the sentence audio of the first cell plays from the server to its end', async ({ page, request }) => {
-  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
-  const token = ((await login.json()) as { data: string }).data;
+  // A learner of its own: the server keeps the resume cell that other tests' practice moves on.
+  const token = await apiSignIn(request, await twinOf(request));
   await page.addInitScript((memberToken) => {
     localStorage.setItem('wenluo.debugLog', '1');
     localStorage.setItem('secure.member-identity', memberToken);

@@ -1,19 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+import { DEMO, openCourse, practiseUnit, requestsOf, signIn } from './session';
 
 /** The requests to `path` that this test's learner sent (other tests share the server). */
-async function requestsTo(request: APIRequestContext, path: string, token: string): Promise<LoggedRequest[]> {
-  const reply = await request.get(`/__test__/requests?path=${encodeURIComponent(path)}`);
-  const all = (await reply.json()) as LoggedRequest[];
-  return all.filter((r) => r.headers['member-identity'] === token);
-}
+const requestsTo = (request: APIRequestContext, path: string, token: string) => requestsOf(request, token, path);
 
 /** Presses keys of the app keyboard: letters by their character, " " as Space. */
 async function typeOnAppKeyboard(page: Page, text: string) {
@@ -33,17 +22,9 @@ async function nextOnAppKeyboard(page: Page) {
 }
 
 test('a three-cell unit practised on the app keyboard ends with the completion dialog', async ({ page, request }) => {
-  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
-  const token = ((await login.json()) as { data: string }).data;
-  // Capacitor's web store keeps each preference as JSON text under "CapacitorStorage." + key; the
-  // token sits in the browser stand-in of the secure store.
-  await page.addInitScript((memberToken) => {
-    localStorage.setItem('secure.member-identity', memberToken);
-    localStorage.setItem('CapacitorStorage.useAppKeyboard', 'true');
-    localStorage.setItem('CapacitorStorage.firstUsePractice', '0');
-  }, token);
-
-  await page.goto('/play?unitNo=unit-demo-3');
+  const token = await signIn(page, request, DEMO, { useAppKeyboard: 'true', firstUsePractice: '0' });
+  await openCourse(page, '日常英语入门');
+  await practiseUnit(page, '第1单元 问候');
   await expect(page.getByText('第1单元 问候 (1/3)')).toBeVisible();
   await expect(page.getByText('你好，世界！')).toBeVisible();
   await expect(page.getByRole('button', { name: '上一个练习' })).toBeDisabled();
@@ -108,7 +89,8 @@ test('a three-cell unit practised on the app keyboard ends with the completion d
   const mastered = await requestsTo(request, '/api/app/practice/master', token);
   expect(mastered.map((r) => r.query.cellNo)).toEqual(['unit-demo-3-c1']);
 
-  // "返回" closes the dialog (the page stays: it is the first of the stack here).
+  // "返回" closes the dialog and the page, back to the course.
   await dialog.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('恭喜完成！')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
 });

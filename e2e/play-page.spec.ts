@@ -1,40 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, openCourse, practiseUnit, requestsOf, signIn } from './session';
 
-// The Chinese-to-English page on the stand-in server's three-cell unit, opened by its route (the
-// course detail page that leads here is not built yet). Each test signs in on its own, so the
+// The Chinese-to-English page on the stand-in server's three-cell unit, reached as a learner does:
+// home, the course, the unit and its tile. Each test signs in as a learner of its own, so the
 // server's request log can be read for this test's token alone while other tests run beside it.
 
-const UNIT = 'unit-demo-3';
-const PLAY_URL = `/play?unitNo=${UNIT}`;
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-}
-
-async function signIn(request: APIRequestContext): Promise<string> {
-  const reply = await request.get('/api/app/member/login', { params: { userName: 'demo', password: 'demo123' } });
-  const json = (await reply.json()) as { success: boolean; data: string };
-  expect(json.success).toBe(true);
-  return json.data;
-}
-
-/** Puts the token and the given preferences in place before the app starts (once per tab). */
-async function seed(page: Page, token: string, preferences: Record<string, string> = {}) {
-  const entries: Record<string, string> = { 'secure.member-identity': token };
-  for (const [key, value] of Object.entries(preferences)) entries[`CapacitorStorage.${key}`] = value;
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e-seeded') === '1') return;
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    sessionStorage.setItem('e2e-seeded', '1');
-  }, entries);
-}
-
-async function requestsOf(request: APIRequestContext, token: string, prefix: string): Promise<LoggedRequest[]> {
-  const reply = await request.get('/__test__/requests', { params: { path: prefix } });
-  const list = (await reply.json()) as LoggedRequest[];
-  return list.filter((r) => r.headers['member-identity'] === token);
+/** Signs in with these preferences and opens the greeting unit on the Chinese-to-English page. */
+async function openGreetings(page: Page, request: Parameters<typeof signIn>[1], preferences: Record<string, string> = {}) {
+  const token = await signIn(page, request, DEMO, preferences);
+  await openCourse(page, '日常英语入门');
+  await practiseUnit(page, '第1单元 问候');
+  return token;
 }
 
 /** What a word box shows: the field's value for the current box, the text for the others. */
@@ -85,9 +61,7 @@ async function finishWithCompletion(page: Page) {
 }
 
 test('a whole unit on the system keyboard, with the first-use tip and a trip to the settings page', async ({ page, request }) => {
-  const token = await signIn(request);
-  await seed(page, token);
-  await page.goto(PLAY_URL);
+  const token = await openGreetings(page, request);
 
   // First use: the tip stands in front of the loading view and nothing is asked of the server.
   const tip = page.getByRole('dialog', { name: '练习提示' });
@@ -143,9 +117,7 @@ test('a whole unit on the system keyboard, with the first-use tip and a trip to 
 });
 
 test('a whole unit on the app keyboard in the dark theme, with a trip to the settings page', async ({ page, request }) => {
-  const token = await signIn(request);
-  await seed(page, token, { darkTheme: 'true', useAppKeyboard: 'true', firstUsePractice: '0' });
-  await page.goto(PLAY_URL);
+  await openGreetings(page, request, { darkTheme: 'true', useAppKeyboard: 'true', firstUsePractice: '0' });
 
   await expect(title(page)).toHaveText('第1单元 问候 (1/3)');
   await expect(page.getByRole('dialog', { name: '练习提示' })).toHaveCount(0);

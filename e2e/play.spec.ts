@@ -1,31 +1,15 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-}
+import { DEMO, openCourse, practiseUnit, requestsOf, signIn } from './session';
 
 /** The heartbeats this test's learner sent (other tests share the server). */
-async function heartbeatsOf(request: APIRequestContext, token: string): Promise<LoggedRequest[]> {
-  const reply = await request.get(`/__test__/requests?path=${encodeURIComponent('/api/app/practice/heartbeat')}`);
-  const all = (await reply.json()) as LoggedRequest[];
-  return all.filter((r) => r.headers['member-identity'] === token);
-}
+const heartbeatsOf = (request: APIRequestContext, token: string) => requestsOf(request, token, '/api/app/practice/heartbeat');
 
 test('typing a cell on the system keyboard, with the periodic heartbeat after 30 seconds', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.firstUsePractice', '0');
-    localStorage.setItem('CapacitorStorage.autoPlayAudio', 'false');
-  });
   // Fake time from the start, so the page's timers can be run forward instead of waited for.
   await page.clock.install();
-
-  const login = await request.get('/api/app/member/login?userName=demo&password=demo123');
-  const token = ((await login.json()) as { data: string }).data;
-  await page.goto('/');
-  await page.evaluate((memberToken) => localStorage.setItem('secure.member-identity', memberToken), token);
-  await page.goto('/play?unitNo=unit-demo-3');
+  const token = await signIn(page, request, DEMO, { firstUsePractice: '0', autoPlayAudio: 'false' });
+  await openCourse(page, '日常英语入门');
+  await practiseUnit(page, '第1单元 问候');
   await expect(page.getByText('第1单元 问候 (1/3)')).toBeVisible();
   await expect(page.getByText('你好，世界！')).toBeVisible();
 

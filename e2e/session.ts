@@ -9,6 +9,10 @@ export interface Account {
 }
 
 export const DEMO: Account = { userName: 'demo', password: 'demo123' };
+/** Has no phone bound. */
+export const NOPHONE: Account = { userName: 'nophone', password: 'demo123' };
+/** Still named "用户", its missing phone shown as "0": both account dialogs are due. */
+export const NEWBIE: Account = { userName: '用户', password: 'demo123' };
 
 export interface LoggedRequest {
   method: string;
@@ -22,6 +26,18 @@ export interface LoggedRequest {
 export async function apiSignIn(request: APIRequestContext, account: Account = DEMO): Promise<string> {
   const reply = await request.get('/api/app/member/login', { params: { ...account } });
   const json = (await reply.json()) as { success: boolean; data: string };
+  expect(json.success).toBe(true);
+  return json.data;
+}
+
+/**
+ * A new learner on the server just like `account` (same shown name, password, courses and
+ * progress) with a login name of its own. The server remembers what each learner practises, so
+ * tests that run side by side each get their own.
+ */
+export async function twinOf(request: APIRequestContext, account: Account = DEMO): Promise<Account> {
+  const reply = await request.post('/__test__/twin', { params: { userName: account.userName } });
+  const json = (await reply.json()) as { success: boolean; data: Account };
   expect(json.success).toBe(true);
   return json.data;
 }
@@ -42,8 +58,10 @@ export async function seed(page: Page, token: string | null, preferences: Record
 }
 
 /**
- * Signs `account` in and opens the signed-in app at "/main"; returns the token, for reading the
- * request log. Preferences are seeded as with `seed`.
+ * Signs a twin of `account` (see `twinOf`) in the way a learner does, in a fresh tab with the
+ * privacy consent already given: the splash page, the login page's user-name form, then the
+ * signed-in app at "/main". Returns the token the app stored, for reading the request log.
+ * Preferences are seeded as with `seed`.
  */
 export async function signIn(
   page: Page,
@@ -51,10 +69,19 @@ export async function signIn(
   account: Account = DEMO,
   preferences: Record<string, string> = {},
 ): Promise<string> {
-  const token = await apiSignIn(request, account);
-  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
-  await page.goto('/main');
-  return token;
+  const twin = await twinOf(request, account);
+  await seed(page, null, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('tab', { name: '用户名登录' }).click();
+  const form = page.getByRole('form', { name: '用户名登录' });
+  await form.getByLabel('用户名').fill(twin.userName);
+  await form.getByLabel('密码', { exact: true }).fill(twin.password);
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));
+  expect(token).not.toBeNull();
+  return token!;
 }
 
 /** The requests under `prefix` that carried `token`. */
@@ -62,4 +89,18 @@ export async function requestsOf(request: APIRequestContext, token: string, pref
   const reply = await request.get('/__test__/requests', { params: { path: prefix } });
   const list = (await reply.json()) as LoggedRequest[];
   return list.filter((r) => r.headers['member-identity'] === token);
+}
+
+/** From the home tab: opens the course with this title from its card. */
+export async function openCourse(page: Page, title = '日常英语入门') {
+  await page.getByTestId('course-card').filter({ hasText: title }).click();
+  await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
+}
+
+/** On a course's page: taps the unit with this title and picks a tile of the practice-mode dialog. */
+export async function practiseUnit(page: Page, unitTitle = '第1单元 问候', mode = '中译英模式') {
+  await page.getByTestId('unit-card').filter({ hasText: unitTitle }).click();
+  const dialog = page.getByRole('dialog', { name: '选择练习模式' });
+  await dialog.getByRole('button', { name: new RegExp(`^${mode}`) }).click();
+  await expect(dialog).toHaveCount(0);
 }

@@ -2,7 +2,6 @@
 // /media/, test inspection under /__test__/, and the built app for every other address.
 
 import http from 'node:http';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +13,17 @@ import {
   findCell,
   mallReply,
   myCourseItem,
-  rankingReply,
   reviewUnitReply,
-  systemMessages,
   unitReply,
   units,
-  versionReply,
 } from './content.js';
 import { pictureSvg, toneWav } from './media.js';
+import { MESSAGE_VIDEO_PATH, chooseSets, messageVideo, rankingFor, systemMessagesFor } from './messages.js';
+import { attachRecogniser } from './recogniser.js';
 import { DEV_PHONE_CODE, PHONE_PATTERN, createState, userObject } from './state.js';
+import { progressOf, recordHeartbeat } from './progress.js';
 import { serveStatic } from './static.js';
+import { servePackage, versionCheckData } from './update.js';
 
 const ROOT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_DIR = path.join(ROOT_DIR, 'dist');
@@ -53,21 +53,21 @@ const routes = [
   { path: '/api/app/review/getData', auth: true, handle: ({ member }) => ok(reviewUnitReply(member.review)) },
   { path: '/api/app/review/doReviewCell', auth: true, handle: doReviewCell },
   { path: '/api/app/practice/master', auth: true, handle: master },
-  { path: '/api/app/practice/heartbeat', auth: true, handle: () => ok('success') },
+  { path: '/api/app/practice/heartbeat', auth: true, handle: heartbeat },
   { path: '/api/app/statistics/unfamiliar', method: 'POST', auth: true, handle: unfamiliar },
   { path: '/api/app/audio/getByCellNo', auth: true, handle: audioUrl },
   { path: '/api/app/cell/analyzeSentence', auth: true, handle: analyzeSentence },
-  { path: '/api/app/audio/getTempKing', auth: true, handle: () => ok(`standin-key-${randomBytes(12).toString('hex')}`) },
-  { path: '/api/app/message/app', auth: true, handle: ({ query }) => ok(query.type === '1' ? systemMessages() : []) },
-  { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ origin }) => ok(rankingReply(origin)) },
+  { path: '/api/app/audio/getTempKing', auth: true, handle: ({ state, token }) => ok(state.speechKeys.issue(token)) },
+  { path: '/api/app/message/app', auth: true, handle: ({ query, member, origin }) => ok(query.type === '1' ? systemMessagesFor(member, origin) : []) },
+  { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ member, origin }) => ok(rankingFor(member, origin)) },
   { path: '/api/app/mall/course', auth: true, handle: ({ query, origin }) => ok(mallReply(Number(query.source), origin)) },
-  { path: '/api/app/version/check', handle: ({ origin, options }) => ok(versionReply(options.latestVersion, origin)) },
+  { path: '/api/app/version/check', handle: ({ headers, origin, options }) => ok(versionCheckData(headers, origin, options)) },
   { path: '/api/app/admin/getNewMemberInfo', auth: true, admin: true, handle: newMemberRows },
   { path: '/api/app/admin/getPracticeInfo', auth: true, admin: true, handle: practiceRows },
 ];
 
 function login({ query, state }) {
-  const member = state.findByUserName(query.userName ?? '');
+  const member = state.findByLoginName(query.userName ?? '');
   if (!member || member.password === null) return refuse('non', '用户不存在');
   if (member.password !== query.password) return refuse('fail', '用户名或密码错误');
   return ok(state.issueToken(member));
@@ -89,7 +89,8 @@ function sendPhoneCode({ query }) {
 function bindPhone({ query, member, state }) {
   const phone = query.phone ?? '';
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式错误');
-  if (query.phoneCode !== DEV_PHONE_CODE) return refuse('验证码错误');
+  // This refusal carries its reason in `msg` alone.
+  if (query.phoneCode !== DEV_PHONE_CODE) return refuse(null, '验证码错误');
   const owner = state.findByPhone(phone);
   if (owner && owner !== member) return refuse('手机号已绑定其他账号');
   member.phone = phone;
@@ -114,15 +115,18 @@ function homePageData({ member, origin }) {
   return ok({ userInfo: userObject(member, origin), ...member.stats });
 }
 
+const progressFn = (member) => (unit) => progressOf(member, unit);
+
 function myCourses({ member, origin }) {
-  return ok(member.courses.map((no) => myCourseItem(courses.get(no), origin)));
+  return ok(member.courses.map((no) => myCourseItem(courses.get(no), origin, progressFn(member))));
 }
 
 function courseDetail({ param, member, origin }) {
   const course = courses.get(param);
   if (!course) return refuse(null, '课程不存在');
   const hasGotCourse = member.courses.includes(param);
-  return ok(courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo: member.lastLearned[param] ?? null }, origin));
+  const lastLearnedUnitNo = member.lastLearned[param] ?? null;
+  return ok(courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo, progressOf: progressFn(member) }, origin));
 }
 
 function addCourse({ param, member }) {
@@ -138,11 +142,16 @@ function removeCourse({ param, member }) {
   return ok('success');
 }
 
-function unitDetail({ param }) {
+function unitDetail({ param, member }) {
   const unit = units.get(param);
   // The speaking page shows `message` of a failed unit reply.
   if (!unit) return { success: false, data: null, msg: '单元不存在', message: '单元不存在' };
-  return ok(unitReply(unit));
+  return ok(unitReply(unit, progressOf(member, unit)));
+}
+
+function heartbeat({ query, member }) {
+  recordHeartbeat(member, query);
+  return ok('success');
 }
 
 function doReviewCell({ query, member }) {
@@ -176,6 +185,7 @@ function analyzeSentence({ query }) {
 
 function newMemberRows({ state }) {
   const rows = state.members
+    .filter((m) => !m.isTwin)
     .map((m) => ({ id: m.memberNo, userName: m.userName, registerIp: m.registerIp, createTime: m.createTime }))
     .sort((a, b) => b.createTime.localeCompare(a.createTime));
   return ok(rows);
@@ -183,7 +193,7 @@ function newMemberRows({ state }) {
 
 function practiceRows({ state }) {
   const rows = state.members
-    .filter((m) => m.stats.duration0 > 0)
+    .filter((m) => !m.isTwin && m.stats.duration0 > 0)
     .map((m) => ({
       memberId: m.memberNo,
       userName: m.userName,
@@ -289,7 +299,7 @@ async function handleApi(req, res, url, app) {
     sendJson(res, 200, refuse(null, '无权限访问'));
     return;
   }
-  const reply = route.handle({ query, param, body, member, token, state: app.state, origin: originOf(req), options: app.options });
+  const reply = route.handle({ query, param, body, member, token, headers: req.headers, state: app.state, origin: originOf(req), options: app.options });
   sendJson(res, 200, reply);
 }
 
@@ -298,9 +308,29 @@ function handleTest(req, res, url, app) {
     const prefix = url.searchParams.get('path');
     const list = prefix ? app.state.requests.filter((r) => r.path.startsWith(prefix)) : app.state.requests;
     sendJson(res, 200, list);
+  } else if (url.pathname === '/__test__/recogniser' && req.method === 'POST') {
+    app.state.speechKeys.setControls(url.searchParams.get('token') ?? '', Object.fromEntries(url.searchParams));
+    sendJson(res, 200, { success: true });
+  } else if (url.pathname === '/__test__/twin' && req.method === 'POST') {
+    const member = app.state.findByLoginName(url.searchParams.get('userName') ?? '');
+    if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
+    const twin = app.state.addTwin(member);
+    sendJson(res, 200, { success: true, data: { userName: twin.loginName, password: twin.password } });
+  } else if (url.pathname === '/__test__/sets' && req.method === 'POST') {
+    // ?userName=<login name>&systemMessages=<set>&ranking=<set>, see messages.js
+    const member = app.state.findByLoginName(url.searchParams.get('userName') ?? '');
+    if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
+    const error = chooseSets(member, Object.fromEntries(url.searchParams));
+    sendJson(res, error ? 400 : 200, { success: !error, msg: error });
   } else if (url.pathname === '/__test__/reset' && req.method === 'POST') {
     app.reset();
     sendJson(res, 200, { success: true });
+  } else if (url.pathname === '/__test__/review' && req.method === 'POST') {
+    // Gives the learner of `token` the review list `cells` (comma-separated cell numbers), so a test
+    // can review on a learner of its own and leave the sample accounts' lists alone.
+    const member = app.state.memberOf(url.searchParams.get('token'));
+    if (member) member.review = (url.searchParams.get('cells') ?? '').split(',').filter(Boolean);
+    sendJson(res, member ? 200 : 404, { success: Boolean(member) });
   } else {
     sendJson(res, 404, { success: false, msg: 'unknown test endpoint' });
   }
@@ -315,6 +345,8 @@ function handleMedia(req, res, url) {
     sendBytes(req, res, 'audio/wav', toneWav());
   } else if (picture) {
     sendBytes(req, res, 'image/svg+xml', Buffer.from(pictureSvg(decodeURIComponent(picture[1]))));
+  } else if (url.pathname === MESSAGE_VIDEO_PATH) {
+    sendBytes(req, res, 'video/webm', messageVideo());
   } else {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
   }
@@ -322,14 +354,15 @@ function handleMedia(req, res, url) {
 
 /**
  * The handler with its own in-memory state. Options: `distDir` (the built app) and
- * `latestVersion` (what the version check reports; the app's own version unless
- * STANDIN_LATEST_VERSION says otherwise, so no update is offered by default).
+ * `latestVersion` (what the version check reports without a scenario cookie, see update.js; the
+ * app's own version unless STANDIN_LATEST_VERSION says otherwise, so no update is offered by default).
  */
 export function createApp(options = {}) {
   const app = {
     options: {
       distDir: options.distDir ?? DIST_DIR,
       latestVersion: options.latestVersion ?? (process.env.STANDIN_LATEST_VERSION || APP_VERSION),
+      appVersion: APP_VERSION,
     },
     state: createState(),
     reset() {
@@ -341,6 +374,7 @@ export function createApp(options = {}) {
         if (url.pathname.startsWith('/api/app/')) await handleApi(req, res, url, app);
         else if (url.pathname.startsWith('/api/')) sendJson(res, 404, refuse(null, '接口不存在'));
         else if (url.pathname.startsWith('/__test__/')) handleTest(req, res, url, app);
+        else if (url.pathname.startsWith('/media/app/')) await servePackage(req, res, url);
         else if (url.pathname.startsWith('/media/')) handleMedia(req, res, url);
         else await serveStatic(req, res, url.pathname, app.options.distDir);
       } catch (error) {
@@ -357,6 +391,7 @@ export function createServer(options) {
   const app = createApp(options);
   const server = http.createServer((req, res) => void app.handler(req, res));
   server.app = app;
+  attachRecogniser(server, () => app.state);
   return server;
 }
 

@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createServer } from './app.js';
 import { TOKEN_PREFIX } from './state.js';
+import { useTestServer } from './testServer.js';
 
-let server;
+const testServer = useTestServer();
 let base;
-let distDir;
-
-beforeAll(async () => {
-  distDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  mkdirSync(path.join(distDir, 'assets'));
-  writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
-  server = createServer({ distDir, latestVersion: '1.0.0' });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(distDir, { recursive: true, force: true });
+beforeAll(() => {
+  base = testServer.base;
 });
 
 beforeEach(async () => {
@@ -118,6 +101,72 @@ describe('content', () => {
   });
 });
 
+describe("a learner's progress", () => {
+  const heartbeat = (token, cellNo, status, duration, unitNo = 'unit-demo-3', courseNo = 'course-demo') =>
+    api(`/api/app/practice/heartbeat?courseNo=${courseNo}&unitNo=${unitNo}&cellNo=${cellNo}&type=0&status=${status}&duration=${duration}`, { token });
+  const home = async (token) => (await api('/api/app/course/userHomePageData', { token })).data;
+  const unitOf = async (token, unitNo) => (await api(`/api/app/unit/detail/${unitNo}`, { token })).data;
+  const detailOf = async (token, courseNo) => (await api(`/api/app/course/detail/${courseNo}`, { token })).data;
+
+  it('heartbeats move the resume cell, add study time and finish a unit on its last cell', async () => {
+    const token = await loginDemo();
+    const before = await home(token);
+    await heartbeat(token, 'unit-demo-3-c2', 0, 40);
+    expect((await unitOf(token, 'unit-demo-3')).lastPracticeCellNo).toBe('unit-demo-3-c2');
+    await heartbeat(token, 'unit-demo-3-c3', 1, 5);
+
+    const after = await home(token);
+    for (const period of [0, 1, 2, 3]) {
+      expect(after[`duration${period}`]).toBe(before[`duration${period}`] + 45);
+      expect(after[`unitCount${period}`]).toBe(before[`unitCount${period}`] + 1);
+    }
+    const unit = (await detailOf(token, 'course-demo')).unitList.find((u) => u.unitNo === 'unit-demo-3');
+    expect(unit).toMatchObject({ totalDuration: 95 + 45, completionCount: 3 });
+    // A correct middle cell finishes nothing; the last unit practised is the course's resume unit.
+    await heartbeat(token, 'unit-demo-4-c1', 1, 0, 'unit-demo-4');
+    expect((await home(token)).unitCount0).toBe(after.unitCount0);
+    expect((await detailOf(token, 'course-demo')).lastLearnedUnitNo).toBe('unit-demo-4');
+  });
+
+  it('ignores a heartbeat whose cell is not in its unit, and a duration that is not a whole number', async () => {
+    const token = await loginDemo();
+    const before = await home(token);
+    await heartbeat(token, 'unit-travel-1-c1', 1, 30);
+    await heartbeat(token, 'unit-demo-3-c2', 0, -5);
+    await heartbeat(token, 'unit-demo-3-c2', 0, 'abc');
+    expect(await home(token)).toEqual(before);
+    expect((await unitOf(token, 'unit-demo-3')).totalDuration).toBe(95);
+  });
+
+  it('keeps each learner, twins included, to their own progress', async () => {
+    const demo = await loginDemo();
+    const res = await fetch(`${base}/__test__/twin?userName=demo`, { method: 'POST' });
+    const { data: account } = await res.json();
+    expect(account.userName).not.toBe('demo');
+    const twin = (await api(`/api/app/member/login?userName=${account.userName}&password=${account.password}`)).data;
+    expect((await api('/api/app/member/hasLogin', { token: twin })).data.userName).toBe('demo');
+
+    await heartbeat(twin, 'unit-demo-3-c3', 0, 10);
+    expect((await unitOf(twin, 'unit-demo-3')).lastPracticeCellNo).toBe('unit-demo-3-c3');
+    expect((await unitOf(demo, 'unit-demo-3')).lastPracticeCellNo).toBe('');
+    const admin = (await api('/api/app/member/login?userName=admin&password=admin123')).data;
+    const rows = (await api('/api/app/admin/getNewMemberInfo', { token: admin })).data;
+    expect(rows.map((r) => r.id)).not.toContain((await api('/api/app/member/hasLogin', { token: twin })).data.memberNo);
+  });
+
+  it('has an account named "用户" shown without a phone as "0", with a unit-less course and a lost resume unit', async () => {
+    const token = (await api('/api/app/member/login?userName=用户&password=demo123')).data;
+    expect((await api('/api/app/member/hasLogin', { token })).data).toMatchObject({ userName: '用户', phoneEncrypt: '0' });
+    const detail = await detailOf(token, 'course-empty');
+    expect(detail).toMatchObject({ hasGotCourse: true, totalUnits: 0, unitList: [] });
+    expect((await detailOf(token, 'course-travel')).lastLearnedUnitNo).toBe('unit-travel-9');
+
+    expect(await api('/api/app/member/bindPhone?phone=13612345678&phoneCode=000000', { token })).toMatchObject({ success: false, data: null });
+    expect((await api('/api/app/member/bindPhone?phone=13612345678&phoneCode=123456', { token })).data).toBe('绑定成功');
+    expect((await api('/api/app/member/hasLogin', { token })).data.phoneEncrypt).toBe('136****5678');
+  });
+});
+
 describe('inspection endpoints', () => {
   it('log every api request and reset restores state', async () => {
     const token = await loginDemo();
@@ -166,5 +215,28 @@ describe('built app', () => {
     const res = await fetch(base + url);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(type);
+  });
+});
+
+describe('admin tables', () => {
+  it('gives the administrator both tables and refuses everyone else', async () => {
+    const { data: admin } = await api('/api/app/member/login?userName=admin&password=admin123');
+    const members = await api('/api/app/admin/getNewMemberInfo', { token: admin });
+    expect(members.success).toBe(true);
+    expect(members.data.find((row) => row.userName === 'admin')).toEqual({
+      id: 10002,
+      userName: 'admin',
+      registerIp: '127.0.0.1',
+      createTime: '2025-03-01 10:00:00',
+    });
+    const practice = await api('/api/app/admin/getPracticeInfo', { token: admin });
+    expect(practice.success).toBe(true);
+    expect(practice.data.find((row) => row.userName === 'admin').lastTime).toEqual(expect.any(Number));
+
+    const learner = await loginDemo();
+    for (const table of ['getNewMemberInfo', 'getPracticeInfo']) {
+      expect(await api(`/api/app/admin/${table}`, { token: learner })).toMatchObject({ success: false, data: null });
+      expect(await api(`/api/app/admin/${table}`)).toMatchObject({ success: false, data: null });
+    }
   });
 });

@@ -218,6 +218,19 @@ const courseSources = [
     creatorName: '小明老师',
     creatorNo: '10086',
   },
+  {
+    // Not in the mall and without units yet: only a learner who already has it sees it.
+    courseNo: 'course-empty',
+    title: '商务英语（筹备中）',
+    description: '课程内容正在录制，敬请期待。',
+    source: 0,
+    free: 1,
+    boutique: false,
+    tags: [],
+    getMemberNumber: 12,
+    creatorName: 'admin',
+    creatorNo: '1',
+  },
 ];
 
 function soundmarkOf(english) {
@@ -328,9 +341,13 @@ export function findCell(cellNo) {
   return undefined;
 }
 
-/** A unit as the unit detail reply sends it. */
-export function unitReply(unit) {
-  return structuredClone(unit);
+// A unit's own sample values stand for the progress of a learner who has not practised it.
+const sampleProgress = (unit) => unit;
+
+/** A unit as the unit detail reply sends it, with one learner's progress in it. */
+export function unitReply(unit, progress = unit) {
+  const { lastPracticeCellNo, totalDuration, completionCount } = progress;
+  return structuredClone({ ...unit, lastPracticeCellNo, totalDuration, completionCount });
 }
 
 /** The cells to review gathered into one unit, with the sentences they belong to. */
@@ -363,8 +380,8 @@ export function reviewUnitReply(cellNos) {
   });
 }
 
-function courseTotals(courseNo) {
-  const list = unitsOfCourse(courseNo);
+function courseTotals(courseNo, progressOf) {
+  const list = unitsOfCourse(courseNo).map(progressOf);
   return {
     totalUnits: list.length,
     completedUnits: list.filter((u) => (u.completionCount ?? 0) > 0).length,
@@ -372,23 +389,23 @@ function courseTotals(courseNo) {
   };
 }
 
-/** One entry of the learner's course list. */
-export function myCourseItem(course, origin) {
+/** One entry of the learner's course list; `progressOf` gives the learner's progress in a unit. */
+export function myCourseItem(course, origin, progressOf = sampleProgress) {
   return {
     courseNo: course.courseNo,
     title: course.title,
     description: course.description,
     cover: `${origin}/media/image/cover-${course.courseNo}.svg`,
     free: course.free,
-    ...courseTotals(course.courseNo),
+    ...courseTotals(course.courseNo, progressOf),
   };
 }
 
 /** The course detail reply for one learner. */
-export function courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo }, origin) {
-  const totals = courseTotals(course.courseNo);
+export function courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo, progressOf = sampleProgress }, origin) {
+  const totals = courseTotals(course.courseNo, progressOf);
   return {
-    unitList: unitsOfCourse(course.courseNo).map((u) => ({
+    unitList: unitsOfCourse(course.courseNo).map((u) => ({ ...u, ...progressOf(u) })).map((u) => ({
       unitNo: u.unitNo,
       courseNo: u.courseNo,
       title: u.title,
@@ -500,16 +517,4 @@ export function systemMessages() {
       mandatory: 0,
     },
   ];
-}
-
-/** Version reply: the latest version is the one given, so no update is offered by default. */
-export function versionReply(latestVersion, origin) {
-  return {
-    latestVersion,
-    forceUpdate: false,
-    updateTitle: '发现新版本',
-    updateContent: '1. 优化练习体验\n2. 修复已知问题',
-    downloadUrl: `${origin}/media/app/wendlow_${latestVersion}.apk`,
-    appStoreUrl: null,
-  };
 }

@@ -11,7 +11,7 @@ server.listen(port, host, () => {
   const shown = address.includes(':') ? `[${address}]` : address;
   console.log(`温洛书苑 stand-in server: http://${shown}:${actualPort}/`);
   console.log(`Development phone code: ${DEV_PHONE_CODE} (accepted for every phone number)`);
-  console.log('Sample accounts: demo / demo123 (also admin / admin123, typist / demo123, nophone / demo123)');
+  console.log('Sample accounts: demo / demo123 (also admin / admin123, typist / demo123, nophone / demo123, 用户 / demo123)');
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -36,8 +36,32 @@ function hueOf(name) {
   return h;
 }
 
-/** A picture for any name: "avatar-..." gives a round face-like badge, anything else a cover. */
+/** The support account's card: a made-up QR code over a caption. */
+function customerServiceSvg() {
+  const cells = 21;
+  const size = 8;
+  let modules = '';
+  for (let y = 0; y < cells; y++) {
+    for (let x = 0; x < cells; x++) {
+      const finder = (x < 7 || x >= cells - 7) && y < 7 || x < 7 && y >= cells - 7;
+      const on = finder ? Math.max(Math.abs((x % 14) - 3), Math.abs((y % 14) - 3)) !== 2 : (x * 7 + y * 13 + x * y) % 3 === 0;
+      if (on) modules += `<rect x="${36 + x * size}" y="${36 + y * size}" width="${size}" height="${size}"/>`;
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="290" viewBox="0 0 240 290">
+<rect width="240" height="290" rx="16" fill="#ffffff"/>
+<g fill="#222222">${modules}</g>
+<text x="120" y="236" font-size="16" text-anchor="middle" fill="#333333">温洛书苑客服</text>
+<text x="120" y="262" font-size="12" text-anchor="middle" fill="#888888">扫码添加客服微信</text>
+</svg>`;
+}
+
+/**
+ * A picture for any name: "customer-service" gives the support account's QR card, "avatar-..." a
+ * round face-like badge, anything else a cover.
+ */
 export function pictureSvg(name) {
+  if (name === 'customer-service') return customerServiceSvg();
   const hue = hueOf(name);
   if (name.startsWith('avatar-')) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">

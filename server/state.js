@@ -2,6 +2,7 @@
 // lists. `createState()` gives a fresh copy of the seed data; a reset simply makes a new one.
 
 import { randomBytes } from 'node:crypto';
+import { createSpeechKeys } from './recogniser.js';
 
 // Same value as TOKEN_PREFIX in src/config.ts: the app only takes a login reply's data as a token
 // when it starts with these ten characters.
@@ -36,6 +37,21 @@ function seedMembers() {
     { ...base, memberNo: 10003, userName: 'typist', password: 'demo123', phone: '13700137000', doSomething: 1, createTime: '2025-05-20 19:42:07' },
     // Has no phone yet, so the home page asks to bind one.
     { ...base, memberNo: 10004, userName: 'nophone', password: 'demo123', phone: '', createTime: '2025-06-11 21:03:59' },
+    // Still carries the default name, and the server shows its missing phone as "0"; one of its
+    // courses has no units, and its last unit of the other one is gone from the course.
+    {
+      ...base,
+      memberNo: 10005,
+      userName: '用户',
+      password: 'demo123',
+      phone: '',
+      noPhoneText: '0',
+      courses: ['course-travel', 'course-empty'],
+      lastLearned: { 'course-travel': 'unit-travel-9' },
+      review: [],
+      stats: { duration0: 0, duration1: 0, duration2: 0, duration3: 0, unitCount0: 0, unitCount1: 0, unitCount2: 0, unitCount3: 0 },
+      createTime: '2025-06-12 08:00:00',
+    },
   ].map((m) => structuredClone(m));
 }
 
@@ -54,9 +70,28 @@ export function createState() {
     members,
     /** Every /api/app request received since the last reset. */
     requests: [],
+    /** Speech keys handed out by getTempKing, which the recogniser accepts. */
+    speechKeys: createSpeechKeys(),
 
     findByUserName(userName) {
       return members.find((m) => m.userName === userName);
+    },
+
+    /** The member who signs in with this name: a twin by its own login name, anyone else by name. */
+    findByLoginName(name) {
+      return members.find((m) => (m.loginName ?? m.userName) === name);
+    },
+
+    /**
+     * A new member with the same name, password, courses and progress as `member` but a login
+     * name of its own, so that browser tests running side by side each practise as their own
+     * learner. Twins stay out of the admin lists.
+     */
+    addTwin(member) {
+      const twin = { ...structuredClone(member), memberNo: nextMemberNo++, isTwin: true };
+      twin.loginName = `${member.loginName ?? member.userName}_t${twin.memberNo}`;
+      members.push(twin);
+      return twin;
     },
 
     findByPhone(phone) {
@@ -106,7 +141,7 @@ export function userObject(member, origin) {
     memberNo: member.memberNo,
     userName: member.userName,
     profilePic: `${origin}/media/image/avatar-${member.memberNo}.svg`,
-    phoneEncrypt: maskPhone(member.phone),
+    phoneEncrypt: member.phone ? maskPhone(member.phone) : (member.noPhoneText ?? ''),
     email: member.email,
     doSomething: member.doSomething,
     vip: member.vip,

@@ -26,7 +26,25 @@ export const REQUEST_TIMEOUT_MS = 15000;
 /** Six digits that, followed by five more, also form a valid phone number. */
 export const reservedPhonePrefix = '100000';
 
-export const customerServiceImageUrl = 'https://static.wenluo.cn/images/customer-service.png';
+/**
+ * The customer-service picture (the support account's QR code) that the login, profile and contact
+ * pages show. The server hands it out with its other media, so a development build shows the
+ * stand-in server's picture.
+ */
+export const customerServiceImageUrl = `${API_BASE_URL}/media/image/customer-service.svg`;
+
+/** Where learners write to the operator; shown on the contact page and in the privacy policy. */
+export const supportEmail = 'support@wenluo.cn';
+
+/** The app's official filing number and software registration number, shown on the licence page. */
+export const appFilingNumber = '浙ICP备2025000000号-2A';
+export const softwareRegistrationNumber = '2025SR0000000';
 
 /** Stands in for a missing avatar. */
 export const placeholderAvatarUrl = 'https://static.wenluo.cn/images/default-avatar.png';
+
+/**
+ * The one check of a phone number: eleven digits, "1", a digit from 3 to 9 and nine more, or the
+ * reserved prefix and five more.
+ */
+export const phoneNumberPattern = new RegExp(`^(?:1[3-9]\\d{9}|${reservedPhonePrefix}\\d{5})$`);

@@ -5,6 +5,9 @@ import { enUS } from '@mui/material/locale';
 /** The seed of the app's colour scheme: deep purple. */
 export const seedColor = '#673AB7';
 
+/** The app's accent colour: icons, progress and buttons of the shell's pages. */
+export const accentColor = '#9333EC';
+
 /** How long a change of theme takes to fade in. */
 export const themeAnimationDurationMs = 200;
 

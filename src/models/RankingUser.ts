@@ -1,3 +1,4 @@
+import { formatClockDuration } from '../utils/timeText';
 import { type JsonMap, readInt, readText } from './json';
 
 export interface RankingUserFields {
@@ -5,10 +6,6 @@ export interface RankingUserFields {
   avatar: string;
   ranking: number;
   totalDuration: number;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** One row of the study-time ranking. */
@@ -31,11 +28,7 @@ export class RankingUser {
   /** The study time as hours:minutes:seconds, hours not capped (100:00:00). */
   get formattedStudyTime(): string {
     // The server never sends a negative time; should one come, it shows as nothing studied.
-    const total = Math.max(0, Math.trunc(this.totalDuration));
-    const hours = Math.floor(total / 3600);
-    const minutes = Math.floor((total % 3600) / 60);
-    const seconds = total % 60;
-    return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+    return formatClockDuration(this.totalDuration);
   }
 
   static fromApi(json: JsonMap): RankingUser {

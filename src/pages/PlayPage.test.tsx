@@ -244,7 +244,7 @@ describe('settings icon', () => {
 });
 
 describe('hidden Enter field', () => {
-  it('an Enter moves on to the next cell, and on the last cell opens the completion dialog', async () => {
+  it('an Enter moves on from a cell judged right, and on the last cell opens the completion dialog', async () => {
     const debug = vi.spyOn(console, 'debug');
     start({ firstUsePractice: 0 }, threeCells.slice(0, 2));
     await ready();
@@ -252,11 +252,17 @@ describe('hidden Enter field', () => {
     fireEvent.input(field, { target: { value: 'x' } });
     expect(title().textContent).toBe('Unit One (1/2)');
 
+    // Only a cell judged right moves on.
     fireEvent.input(field, { target: { value: 'x\n' } });
-    expect(title().textContent).toBe('Unit One (2/2)');
+    expect(title().textContent).toBe('Unit One (1/2)');
     expect(field.value).toBe('');
     expect(debugLines(debug)).toContain('>>> 答案展示时按回车，跳转到下一个');
 
+    act(() => page.setState(() => (page._isAnswerCorrect = true)));
+    fireEvent.input(field, { target: { value: '\n' } });
+    expect(title().textContent).toBe('Unit One (2/2)');
+
+    act(() => page.setState(() => (page._isAnswerCorrect = true)));
     fireEvent.input(field, { target: { value: '\n' } });
     expect(await screen.findByRole('dialog', { name: /恭喜完成！/ })).toBeInTheDocument();
   });

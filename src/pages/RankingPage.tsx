@@ -1,5 +1,201 @@
-import { PendingPage } from './PendingPage';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import { RankingUser, isJsonMap } from '../models';
+import { errorText } from '../services/AppException';
+import { ApiService } from '../services/ApiService';
+import { StateBase, usePageState } from '../state/StateBase';
+import { debugLog } from '../utils/debugLog';
+import { ShellAppBar } from '../widgets/ShellAppBar';
+import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
 
+const TAB_LABELS = ['周榜', '月榜', '年榜'] as const;
+const MEDALS: Readonly<Record<number, string>> = { 1: '🥇', 2: '🥈', 3: '🥉' };
+
+/** The rows of one list that can be read, in the server's order; the others are left out. */
+function readRankingRows(value: unknown, key: string): RankingUser[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) {
+    debugLog(`排行榜 ${key} 不是列表，已忽略`);
+    return [];
+  }
+  const rows: RankingUser[] = [];
+  value.forEach((item: unknown, index) => {
+    try {
+      if (!isJsonMap(item)) throw new TypeError('not an object');
+      rows.push(RankingUser.fromApi(item));
+    } catch (error) {
+      debugLog(`排行榜 ${key}[${index}] 无法读取，已跳过: ${errorText(error)}`);
+    }
+  });
+  return rows;
+}
+
+/** The week, month and year leaderboards, loaded once when the page is made. */
+export class RankingPageState extends StateBase {
+  /** The selected tab: 0 week, 1 month, 2 year. */
+  _tabIndex = 0;
+  _isLoading = true;
+  _weekList: RankingUser[] = [];
+  _monthList: RankingUser[] = [];
+  _yearList: RankingUser[] = [];
+
+  override initState(): void {
+    super.initState();
+    void this._loadRankingData();
+  }
+
+  _selectTab(index: number): void {
+    this.setState(() => {
+      this._tabIndex = index;
+    });
+  }
+
+  /**
+   * A row that cannot be read is left out rather than failing the whole reply, so the loading
+   * always ends and every readable row is shown.
+   */
+  async _loadRankingData(): Promise<void> {
+    try {
+      const reply = await ApiService.getRankingData();
+      if (!this.mounted) return;
+      const data = reply.success === true && isJsonMap(reply.data) ? reply.data : null;
+      this.setState(() => {
+        if (data) {
+          if ('weekList' in data) this._weekList = readRankingRows(data.weekList, 'weekList');
+          if ('monthList' in data) this._monthList = readRankingRows(data.monthList, 'monthList');
+          if ('yearList' in data) this._yearList = readRankingRows(data.yearList, 'yearList');
+        }
+        this._isLoading = false;
+      });
+    } catch (error) {
+      debugLog(`加载排行榜数据失败: ${errorText(error)}`);
+      this.setState(() => {
+        this._isLoading = false;
+      });
+    }
+  }
+
+  get _lists(): readonly RankingUser[][] {
+    return [this._weekList, this._monthList, this._yearList];
+  }
+}
+
+/** The place marker for places 1 to 3: a medal; nothing for any other place. */
+export function _buildMedalIcon(place: number) {
+  return (
+    <Typography data-testid="place-marker" sx={{ width: 36, textAlign: 'center', fontSize: 28, lineHeight: 1 }}>
+      {MEDALS[place] ?? ''}
+    </Typography>
+  );
+}
+
+function PlaceMarker({ place }: { place: number }) {
+  if (place <= 3) return _buildMedalIcon(place);
+  return (
+    <Box
+      data-testid="place-marker"
+      sx={{
+        width: 30,
+        height: 30,
+        mx: '3px',
+        borderRadius: '50%',
+        bgcolor: 'primary.main',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+        fontWeight: 600,
+      }}
+    >
+      {place}
+    </Box>
+  );
+}
+
+function _buildRankingList(list: readonly RankingUser[]) {
+  if (list.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+        <Typography sx={{ color: '#9E9E9E' }}>暂无排名数据</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box role="list" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
+      {list.map((user, index) => (
+        <Box
+          role="listitem"
+          key={index}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 1.5,
+            py: 1.25,
+            bgcolor: '#FFFFFF',
+            borderRadius: 3,
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+          }}
+        >
+          <PlaceMarker place={user.ranking} />
+          <Avatar src={user.avatar || undefined} alt="" sx={{ width: 40, height: 40 }} />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: '#333333' }}>
+            {user.userName}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#757575' }}>
+            <AccessTimeIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>{user.formattedStudyTime}</Typography>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Tab 3 of the main navigation. */
 export function RankingPage() {
-  return <PendingPage title="RankingPage" />;
+  const state = usePageState(() => new RankingPageState());
+
+  return (
+    <Box sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <ShellAppBar
+        title="排名"
+        bottom={
+          <Tabs
+            value={state._tabIndex}
+            onChange={(_, index: number) => state._selectTab(index)}
+            variant="fullWidth"
+            sx={{
+              minHeight: 40,
+              '& .MuiTab-root': { minHeight: 40, color: '#9E9E9E' },
+              '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
+            }}
+          >
+            {TAB_LABELS.map((label) => (
+              <Tab key={label} label={label} />
+            ))}
+          </Tabs>
+        }
+      />
+      {state._isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      ) : (
+        <SwipeableTabViews index={state._tabIndex} onChange={(index) => state._selectTab(index)}>
+          {state._lists.map((list, index) => (
+            <Box key={TAB_LABELS[index]} role="tabpanel" aria-label={TAB_LABELS[index]} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+              {_buildRankingList(list)}
+            </Box>
+          ))}
+        </SwipeableTabViews>
+      )}
+    </Box>
+  );
 }

@@ -1,5 +1,40 @@
-import { PendingPage } from './PendingPage';
+import { useMemo } from 'react';
+import { usePopGuard } from '../router';
+import { AccentButton } from '../practice/AccentButton';
+import { practicePalette } from '../practice/colors';
+import { NavButtonId } from '../practice/PracticeFlowState';
+import { practiceFlowExtras } from '../practice/practiceFlowExtras';
+import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
+import { useStateSelection } from '../practice/useStateSelection';
+import { ReviewPageState } from './ReviewPageState';
 
+export { ReviewPageState };
+
+/** The review bar has no mastered chip. */
+const REVIEW_NAV_CHIPS = [NavButtonId.PLAY, NavButtonId.SHOW_ANSWER_NAV] as const;
+
+function HomeButton({ state }: { state: ReviewPageState }) {
+  const darkTheme = useStateSelection(state, (s) => ({ dark: s._darkTheme })).dark;
+  return (
+    <div style={{ width: 200, marginTop: 8 }}>
+      <AccentButton palette={practicePalette(darkTheme)} onClick={() => state._goHome()} marginTop={0}>
+        首页
+      </AccentButton>
+    </div>
+  );
+}
+
+/**
+ * The review page at "/review": the cells the server chose for repetition, typed like the
+ * Chinese-to-English page. It is left only for "/main", the system back included.
+ */
 export function ReviewPage() {
-  return <PendingPage title="ReviewPage" />;
+  const state = usePracticePageState((navigator) => new ReviewPageState(navigator));
+  usePopGuard(() => {
+    state._leavePage();
+    return false;
+  });
+  const extras = useMemo(() => practiceFlowExtras(state, { navChips: REVIEW_NAV_CHIPS, simpleAnswers: true }), [state]);
+  const home = useMemo(() => <HomeButton state={state} />, [state]);
+  return <PracticePageView state={state} extras={extras} errorActions={home} />;
 }

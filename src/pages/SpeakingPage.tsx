@@ -1,5 +1,258 @@
-import { PendingPage } from './PendingPage';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import MicNoneIcon from '@mui/icons-material/MicNone';
+import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
+import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { CellDirectory } from '../practice/CellDirectory';
+import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
+import { PracticeHeader, PracticeProgressLine } from '../practice/PracticeHeader';
+import { useNavigator } from '../router';
+import {
+  DISABLED_GREY,
+  RECORDING_BLUE,
+  RecordControl,
+  SPEAKING_GREEN,
+  WordChip,
+  type RecordPhase,
+} from '../speaking/SpeakingViews';
+import { WordCheckStatus } from '../speaking/wordCheck';
+import { usePageState } from '../state/StateBase';
+import { SpeakingPageState } from './SpeakingPageState';
 
-export function SpeakingPage(_props: { unitNo: string }) {
-  return <PendingPage title="SpeakingPage" />;
+export { SpeakingPageState };
+
+const PAGE_BACKGROUND = 'linear-gradient(180deg, #E8F5E9 0%, #C8E6C9 100%)';
+const palette = practicePalette(false);
+const DIRECTORY_COLORS: PracticeColorOverrides = {
+  directoryAccent: SPEAKING_GREEN,
+  directoryCurrentRow: 'rgba(76, 175, 80, 0.12)',
+};
+
+function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
+  return (
+    <section style={{ padding: 14, borderRadius: 12, background: '#F7FBF7', border: '1px solid #E3EFE3' }}>
+      <h3 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '0 0 8px', fontSize: 14, color: SPEAKING_GREEN }}>
+        {icon}
+        {title}
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'flex-end' } as const;
+
+function PracticeContent({ state }: { state: SpeakingPageState }) {
+  const cell = state.currentCell;
+  if (!cell) return <div style={{ textAlign: 'center', color: '#757575', padding: 32 }}>暂无练习内容</div>;
+  const results = state._wordCheckResults;
+  const pieces = state._recognizedText.split(' ').filter((piece) => piece !== '');
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Section icon={<EditNoteIcon fontSize="small" />} title="翻译任务">
+        <div data-testid="speaking-chinese" style={{ fontSize: 17, color: '#333' }}>
+          {cell.chinese}
+        </div>
+      </Section>
+      <Section icon={<VolumeUpIcon fontSize="small" />} title="标准答案">
+        <div data-testid="speaking-answer" style={chipRow}>
+          {cell.englishWords.map((word, index) => {
+            const phonetic = state._phoneticOf(word);
+            return (
+              <div key={index} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+                {phonetic !== '' && <span style={{ fontSize: 11, color: '#9E9E9E' }}>{phonetic}</span>}
+                <WordChip word={word} status={WordCheckStatus.correct} />
+              </div>
+            );
+          })}
+        </div>
+      </Section>
+      <Section icon={<MicNoneIcon fontSize="small" />} title="我的发音">
+        <div data-testid="speaking-mine" style={chipRow}>
+          {results.length > 0 ? (
+            results.map((result, index) => <WordChip key={index} word={result.word} status={result.status} />)
+          ) : pieces.length > 0 ? (
+            pieces.map((piece, index) => <WordChip key={index} word={piece} status={WordCheckStatus.correct} />)
+          ) : (
+            <span style={{ color: '#9E9E9E', fontSize: 14 }}>点击录音按钮开始练习</span>
+          )}
+        </div>
+      </Section>
+    </div>
+  );
+}
+
+/** "答案发音" and "你的发音": grey when disabled, a small ring in place of the label while playing. */
+function PlaybackButton(props: { label: string; color: string; enabled: boolean; busy: boolean; onClick: () => void }) {
+  const color = props.enabled || props.busy ? props.color : DISABLED_GREY;
+  return (
+    <Button
+      aria-label={props.label}
+      variant="outlined"
+      startIcon={<VolumeUpIcon />}
+      disabled={!props.enabled}
+      onClick={props.onClick}
+      sx={{ minWidth: 110, '&, &.Mui-disabled': { color, borderColor: color } }}
+    >
+      {props.busy ? <CircularProgress size={18} sx={{ color: props.color }} /> : props.label}
+    </Button>
+  );
+}
+
+function ButtonRow({ state }: { state: SpeakingPageState }) {
+  const recordingBusy = state._isRecording || state._isConnecting;
+  const playing = state._isPlayingAnswerAudio || state._isPlayingRecording;
+  const canPlayAnswer = !playing && !recordingBusy;
+  const canPlayRecording = !playing && !recordingBusy && state._hasRecordedBytes;
+  const previousEnabled = state._currentIndex >= 1;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 8 }}>
+      <Tooltip title="上一个">
+        <span>
+          <IconButton
+            aria-label="上一个"
+            disabled={!previousEnabled}
+            onClick={() => void state._goToPrevious()}
+            sx={{ color: SPEAKING_GREEN, '&.Mui-disabled': { color: DISABLED_GREY } }}
+          >
+            <NavigateBeforeIcon fontSize="large" />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <PlaybackButton
+        label="答案发音"
+        color={SPEAKING_GREEN}
+        enabled={canPlayAnswer}
+        busy={state._isPlayingAnswerAudio}
+        onClick={() => void state._playCurrentAudio()}
+      />
+      <PlaybackButton
+        label="你的发音"
+        color={RECORDING_BLUE}
+        enabled={canPlayRecording}
+        busy={state._isPlayingRecording}
+        onClick={() => void state._playRecordedAudio()}
+      />
+      <Tooltip title="下一个">
+        <IconButton aria-label="下一个" onClick={() => void state._goToNext()} sx={{ color: SPEAKING_GREEN }}>
+          <NavigateNextIcon fontSize="large" />
+        </IconButton>
+      </Tooltip>
+    </div>
+  );
+}
+
+function recordPhase(state: SpeakingPageState): RecordPhase {
+  if (state._isConnecting) return 'connecting';
+  return state._isRecording ? 'recording' : 'idle';
+}
+
+function BackArrow({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton aria-label="返回" onClick={onClick} sx={{ color: '#333' }}>
+      <ArrowBackIosNewIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+/** The whole page, drawn again on every change of its state (it has few parts, none of them costly). */
+export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const back = () => state.navigator.pop();
+  const root = { position: 'absolute', inset: 0, background: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' } as const;
+  let body: ReactNode;
+  if (state._isLoading) {
+    body = (
+      <div data-testid="speaking-loading" style={{ ...root, alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: SPEAKING_GREEN }} />
+      </div>
+    );
+  } else if (state._errorMessage !== null) {
+    body = (
+      <div style={root}>
+        <div style={{ padding: 4 }}>
+          <BackArrow onClick={back} />
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+          <ErrorOutlineIcon sx={{ fontSize: 56, color: '#9E9E9E' }} />
+          <div style={{ fontSize: 16, color: '#333' }}>{state._errorMessage}</div>
+          <Button variant="contained" disableElevation onClick={() => void state._fetchUnitDetail()} sx={{ bgcolor: SPEAKING_GREEN }}>
+            重试
+          </Button>
+        </div>
+      </div>
+    );
+  } else {
+    const cellCount = state._cells.length;
+    body = (
+      <div style={root}>
+        <PracticeHeader
+          palette={palette}
+          title={state._unitDetail?.title ?? ''}
+          cellIndex={state._currentIndex}
+          cellCount={cellCount}
+          showSettingsDot={false}
+          onBack={back}
+          onTitleTap={() => state._openDirectory()}
+        />
+        <PracticeProgressLine palette={palette} cellIndex={cellCount === 0 ? 0 : state._currentIndex} cellCount={cellCount === 0 ? 1 : cellCount} />
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            margin: 12,
+            padding: 14,
+            borderRadius: 18,
+            background: '#FFFFFF',
+            boxShadow: '0 6px 20px rgba(46, 125, 50, 0.15)',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <PracticeContent state={state} />
+          </div>
+          <RecordControl
+            phase={recordPhase(state)}
+            breathing={
+              state._breathingController?.running
+                ? { durationMs: state._breathingController.durationMs, ...state._breathingAnimation }
+                : null
+            }
+            onTap={() => void state._toggleRecording()}
+          />
+          <ButtonRow state={state} />
+        </div>
+        <CellDirectory state={state} colors={DIRECTORY_COLORS} />
+      </div>
+    );
+  }
+  const toast = state._toast;
+  return (
+    <>
+      {body}
+      <Snackbar
+        key={toast?.id}
+        open={toast !== null}
+        message={toast?.text}
+        autoHideDuration={1000}
+        onClose={() => toast && state._hideToast(toast.id)}
+        sx={{ bottom: 24 }}
+      />
+    </>
+  );
+}
+
+export function SpeakingPage({ unitNo }: { unitNo: string }) {
+  const navigator = useNavigator();
+  const state = usePageState(() => new SpeakingPageState(unitNo, navigator));
+  return <SpeakingPageView state={state} />;
 }

@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { createBrowserAudioPlayer } from './audioPlayer';
+import { androidFileStorage, createMemoryFileStorage, type FileStorageFacility } from './fileStorage';
+import { browserMicrophonePermission, type MicrophonePermissionFacility } from './microphonePermission';
+import { browserHeaderSocket, createNativeHeaderSocket, type HeaderSocketFacility } from './recognitionSocket';
+import { createBrowserRecorder, type PcmRecorder } from './recorder';
 import { browserDevice, capacitorDevice } from './device';
 import { androidLifecycle, browserLifecycle } from './lifecycle';
 import {
@@ -10,6 +14,20 @@ import {
   browserExit,
   browserHaptics,
 } from './misc';
+import {
+  androidExternalStorage,
+  androidPackageDownload,
+  androidPackageInstaller,
+  androidPermissions,
+  browserExternalStorage,
+  browserPackageDownload,
+  browserPackageInstaller,
+  browserPermissions,
+  type ExternalStorageFacility,
+  type PackageDownloadFacility,
+  type PackageInstallerFacility,
+  type PermissionsFacility,
+} from './packageUpdate';
 import { capacitorPreferences } from './preferences';
 import { androidSecureStorage, browserSecureStorage } from './secureStorage';
 import { createAndroidTts, createBrowserTts } from './tts';
@@ -26,6 +44,11 @@ import type {
 } from './types';
 
 export type * from './types';
+export type * from './packageUpdate';
+export type * from './fileStorage';
+export type * from './microphonePermission';
+export type * from './recognitionSocket';
+export type * from './recorder';
 
 /** Every device facility the app reads. Tests replace one entry with `replaceFacility`. */
 export interface Platform {
@@ -38,6 +61,14 @@ export interface Platform {
   haptics: HapticsFacility;
   backButton: BackButtonFacility;
   exit: ExitFacility;
+  permissions: PermissionsFacility;
+  externalStorage: ExternalStorageFacility;
+  packageDownload: PackageDownloadFacility;
+  packageInstaller: PackageInstallerFacility;
+  createRecorder: () => PcmRecorder;
+  microphonePermission: MicrophonePermissionFacility;
+  files: FileStorageFacility;
+  headerSocket: HeaderSocketFacility;
 }
 
 const native = Capacitor.isNativePlatform();
@@ -52,6 +83,15 @@ export const platform: Platform = {
   haptics: native ? androidHaptics : browserHaptics,
   backButton: native ? androidBackButton : browserBackButton,
   exit: native ? androidExit : browserExit,
+  permissions: native ? androidPermissions : browserPermissions,
+  externalStorage: native ? androidExternalStorage : browserExternalStorage,
+  packageDownload: native ? androidPackageDownload : browserPackageDownload,
+  packageInstaller: native ? androidPackageInstaller : browserPackageInstaller,
+  // The WebView records through getUserMedia like a browser.
+  createRecorder: createBrowserRecorder,
+  microphonePermission: browserMicrophonePermission,
+  files: native ? androidFileStorage : createMemoryFileStorage(),
+  headerSocket: native ? createNativeHeaderSocket() : browserHeaderSocket,
 };
 
 /** Puts `value` in place of one facility and returns the function that puts the old one back. */

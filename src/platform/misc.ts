@@ -12,23 +12,47 @@ export const androidHaptics: HapticsFacility = {
   lightImpact: () => Haptics.impact({ style: ImpactStyle.Light }),
 };
 
-// The browser's own back button arrives as popstate; the navigator keeps one history entry pushed
-// so that pressing back lands here instead of leaving the page.
+// The browser's own back button arrives as popstate; one history entry of our own stays pushed so
+// that pressing back lands here instead of leaving the page. When the app has nothing left to close,
+// the step goes on to the browser's history, as it would on any other page. Where that history
+// holds nothing earlier the tab stays, and the next touch or key puts our entry back.
+const BACK_GUARD = { app: true };
+
 export const browserBackButton: BackButtonFacility = {
   addListener(handler) {
-    const onPop = () => {
-      history.pushState({ app: true }, '');
-      handler();
+    const arm = () => history.pushState(BACK_GUARD, '');
+    const rearm = () => {
+      stopWaiting();
+      arm();
     };
-    history.pushState({ app: true }, '');
+    const stopWaiting = () => {
+      window.removeEventListener('pointerdown', rearm, true);
+      window.removeEventListener('keydown', rearm, true);
+    };
+    const onPop = () => {
+      if (handler()) {
+        arm();
+        return;
+      }
+      stopWaiting();
+      window.addEventListener('pointerdown', rearm, true);
+      window.addEventListener('keydown', rearm, true);
+      history.back();
+    };
+    arm();
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      stopWaiting();
+      window.removeEventListener('popstate', onPop);
+    };
   },
 };
 
 export const androidBackButton: BackButtonFacility = {
   addListener(handler) {
-    const handle = App.addListener('backButton', () => handler());
+    const handle = App.addListener('backButton', () => {
+      if (!handler()) void App.exitApp();
+    });
     return () => void handle.then((h) => h.remove());
   },
 };

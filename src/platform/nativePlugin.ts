@@ -1,9 +1,10 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
-// The app's own Capacitor plugin in the Android project, for the two things a WebView cannot do:
+// The app's own Capacitor plugin in the Android project, for what a WebView cannot do:
 // a WebSocket that sends request headers (the recogniser takes its key only in "Authorization"),
-// and reading a downloaded package's application id and signing certificate before it is installed.
-// Only the Android build calls it; the browser keeps its own implementations of both facilities.
+// reading a downloaded package's application id and signing certificate before it is installed,
+// and the permission to install packages, which no installed plugin asks for.
+// Only the Android build calls it; the browser keeps its own implementations of these facilities.
 
 export interface NativeSocketEvent {
   socketId: string;
@@ -31,6 +32,11 @@ export interface WenluoNativePlugin {
    * the running app's application id and its signing certificate. `reason` says why not.
    */
   checkPackage(options: { path: string }): Promise<{ matches: boolean; reason?: string }>;
+  /**
+   * Whether the app may hand packages to the system's installer. On Android 8 and later, when it may
+   * not yet, opens the system's per-app setting and answers once the learner comes back from it.
+   */
+  requestInstallPermission(): Promise<{ granted: boolean }>;
   /** Opens a WebSocket with the given request headers; events name the returned id. */
   socketConnect(options: { url: string; headers: Record<string, string> }): Promise<{ socketId: string }>;
   /** Sends one text frame (`text`) or one binary frame (`base64`). */

@@ -81,8 +81,12 @@ export interface HapticsFacility {
 }
 
 export interface BackButtonFacility {
-  /** Registers the handler of the system back button; the returned function removes it. */
-  addListener(handler: () => void): () => void;
+  /**
+   * Registers the handler of the system back button; the returned function removes it. The handler
+   * returns false when the app has nothing left to close: then the platform takes its own back
+   * step (Android ends the app, a browser goes back in its own history).
+   */
+  addListener(handler: () => boolean): () => void;
 }
 
 export interface ExitFacility {

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import type { CellDTO, SentenceDTO } from '../models';
 import { debugLog } from '../utils/debugLog';
-import { practicePalette, type ArgbColor } from './colors';
+import { cssColor, practicePalette, type ArgbColor } from './colors';
+import { getColorByPos } from './partOfSpeech';
 import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from './useStateSelection';
 import { AnswerCardWords } from './WordCard';
@@ -68,7 +69,14 @@ function CorrectAnswerDisplay({
  * The card with the current cell's answer, floating near the top of the page. Taps on it stay on it:
  * they neither close it nor reach the page below.
  */
-export const AnswerCard = memo(function AnswerCard({ state }: { state: PracticeFlowState }) {
+export const AnswerCard = memo(function AnswerCard({
+  state,
+  simple = false,
+}: {
+  state: PracticeFlowState;
+  /** The same word cards before and after a right answer, without the correct-state view. */
+  simple?: boolean;
+}) {
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
   if (!cell) return null;
@@ -78,7 +86,7 @@ export const AnswerCard = memo(function AnswerCard({ state }: { state: PracticeF
   const sentence = state._sentenceForCell(cell);
   const words = cell.englishWords;
   let content;
-  if (view.isAnswerCorrect) {
+  if (view.isAnswerCorrect && !simple) {
     debugLog('Calling _buildCorrectAnswerDisplay');
     content = <CorrectAnswerDisplay state={state} cell={cell} sentence={sentence} words={words} />;
   } else {
@@ -123,10 +131,18 @@ export const AnswerCard = memo(function AnswerCard({ state }: { state: PracticeF
  * What replaces the prompt and the word boxes once the cell is right: the word cards in large type,
  * and the Chinese under them.
  */
-export const AnswerDisplay = memo(function AnswerDisplay({ state }: { state: PracticeFlowState }) {
+export const AnswerDisplay = memo(function AnswerDisplay({
+  state,
+  simple = false,
+}: {
+  state: PracticeFlowState;
+  /** Plain word columns: phonetic and definition only where they have text, no components. */
+  simple?: boolean;
+}) {
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
   if (!cell) return null;
+  if (simple) return <PlainAnswerDisplay state={state} cell={cell} darkTheme={view.darkTheme} />;
   debugLog('=== _buildAnswerDisplayPage ===');
   debugLog(`_showSentenceAnalyze: ${view.showSentenceAnalyze}`);
   debugLog(`_sentenceAnalyzeData: ${analysisText(view.analysis)}`);
@@ -141,3 +157,48 @@ export const AnswerDisplay = memo(function AnswerDisplay({ state }: { state: Pra
     </div>
   );
 });
+
+/** Width of the part-of-speech bar under a word of the plain answer display. */
+export function plainDisplayBarWidth(word: string): number {
+  return word.length * 14 + 12;
+}
+
+/** The plain answer display: one column per expected word, then the Chinese. */
+function PlainAnswerDisplay({ state, cell, darkTheme }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean }) {
+  const palette = practicePalette(darkTheme);
+  const cards = state
+    ._buildAnswerCardWords(cell.englishWords, state._sentenceForCell(cell))
+    .flatMap((entry) => (entry.kind === 'single' ? [entry.card] : entry.cards));
+  const small = { fontSize: 13, lineHeight: '18px', color: palette.secondaryText, whiteSpace: 'nowrap' } as const;
+  return (
+    <div
+      data-testid="answer-display"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 16px' }}
+    >
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' }}>
+        {cards.map(({ word, detail, position }) => (
+          <div
+            key={position}
+            data-testid="word-card"
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: '4px 8px' }}
+          >
+            {detail.ukPhonetic !== '' && <span style={small}>{detail.ukPhonetic}</span>}
+            <span style={{ fontSize: 26, lineHeight: '34px', color: palette.mainText, whiteSpace: 'nowrap' }}>{word}</span>
+            <div
+              data-testid="pos-bar"
+              style={{
+                width: plainDisplayBarWidth(word),
+                height: 3,
+                borderRadius: 2,
+                margin: '3px 0',
+                background: cssColor(getColorByPos(detail.pos)),
+              }}
+            />
+            {detail.definition !== '' && <span style={small}>{detail.definition}</span>}
+          </div>
+        ))}
+      </div>
+      <div style={{ color: palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
+    </div>
+  );
+}

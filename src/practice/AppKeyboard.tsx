@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { useStateSelection } from './useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
 import { applyPressGlow, PressGlowLayer } from './PressGlow';
@@ -55,7 +55,7 @@ export const keyboardPalettes = {
   },
 } as const;
 
-type Palette = (typeof keyboardPalettes)[keyof typeof keyboardPalettes];
+type Palette = { readonly [K in keyof (typeof keyboardPalettes)['light']]: string };
 
 /** What a screen reader calls a key. */
 function accessibleName(id: string, label: string): string {
@@ -238,9 +238,17 @@ const KeyButton = memo(function KeyButton({
  * the keyboard's fields of the page state, so a study-time tick never redraws it; each key redraws
  * only when its own label changes, and shows its glow without a redraw.
  */
-export const AppKeyboard = memo(function AppKeyboard({ state }: { state: PracticeKeyboardState }) {
+export const AppKeyboard = memo(function AppKeyboard({
+  state,
+  digitLabel,
+}: {
+  state: PracticeKeyboardState;
+  /** The digit keys' label colour on a page that keeps it whatever the theme. */
+  digitLabel?: string;
+}) {
   const view = useStateSelection(state, selectKeyboardView);
-  const palette = view.darkTheme ? keyboardPalettes.dark : keyboardPalettes.light;
+  const themed = view.darkTheme ? keyboardPalettes.dark : keyboardPalettes.light;
+  const palette = useMemo((): Palette => (digitLabel ? { ...themed, digitLabel } : themed), [themed, digitLabel]);
 
   const onKeyDown = useCallback((id: string) => state._onKeyTapDown(id), [state]);
   const onKeyEnd = useCallback((id: string) => state._onKeyTapEnd(id), [state]);

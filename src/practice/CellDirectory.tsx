@@ -1,11 +1,25 @@
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { memo, type CSSProperties } from 'react';
-import type { CellDTO } from '../models';
-import { ACCENT, cssColor, practicePalette, type PracticePalette } from './colors';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import type { CellDTO, UnitDetail } from '../models';
+import type { StateBase } from '../state/StateBase';
+import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
 import { TintedImage } from './NavigationBar';
-import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from './useStateSelection';
+
+/** What the directory reads of its page's state. */
+export interface CellDirectoryHost extends StateBase {
+  _showDirectory: boolean;
+  readonly unitDetail: UnitDetail | null;
+  readonly _currentCellIndex: number;
+  readonly _directoryPlayingCellNo: string | null;
+  readonly _darkTheme: boolean;
+  _jumpToCell(index: number): unknown;
+  _closeCellDirectory(): void;
+  /** Absent where the rows have no speaker of their own: the current row then ends with a play symbol. */
+  _playDirectoryAudio?: (cellNo: string) => unknown;
+}
 
 export const CELL_DIRECTORY_TITLE = '练习元素目录';
 
@@ -15,16 +29,18 @@ const SPEAKER_IMAGE = `${imageBase}assets/images/volume-notice.png`;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 interface RowProps {
-  state: PracticeFlowState;
+  state: CellDirectoryHost;
   cell: CellDTO;
   index: number;
   isCurrent: boolean;
   isPlaying: boolean;
   palette: PracticePalette;
+  colors: PracticeColorOverrides;
 }
 
-const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette }: RowProps) {
+const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette, colors }: RowProps) {
   const accent = palette.accent;
+  const playDirectoryAudio = state._playDirectoryAudio?.bind(state);
   return (
     <li
       data-testid="directory-row"
@@ -37,7 +53,8 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
         margin: '4px 8px',
         borderRadius: 10,
         cursor: 'pointer',
-        background: isCurrent ? cssColor(ACCENT, 0.12) : 'transparent',
+        background: isCurrent ? (colors.directoryCurrentRow ?? cssColor(ACCENT, 0.12)) : 'transparent',
+        ...(colors.directoryRowLine ? { borderBottom: `1px solid ${colors.directoryRowLine}` } : {}),
       }}
       onClick={() => state._jumpToCell(index)}
     >
@@ -87,31 +104,39 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: palette.secondaryText }}>{cell.chinese}</span>
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 12, color: palette.secondaryText }}>{cell.soundmark}</span>
       </button>
-      <button
-        type="button"
-        aria-label={`播放第${index + 1}个`}
-        aria-pressed={isPlaying}
-        data-testid="directory-speaker"
-        onClick={(event) => {
-          event.stopPropagation();
-          void state._playDirectoryAudio(cell.cellNo);
-        }}
-        style={{
-          flex: '0 0 auto',
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          border: 'none',
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
-        }}
-      >
-        <TintedImage src={SPEAKER_IMAGE} color={isPlaying ? accent : palette.secondaryText} size={20} />
-      </button>
+      {playDirectoryAudio === undefined ? (
+        isCurrent && <PlayArrowIcon data-testid="directory-current-mark" sx={{ color: accent, flex: '0 0 auto' }} />
+      ) : (
+        <button
+          type="button"
+          aria-label={`播放第${index + 1}个`}
+          aria-pressed={isPlaying}
+          data-testid="directory-speaker"
+          onClick={(event) => {
+            event.stopPropagation();
+            void playDirectoryAudio(cell.cellNo);
+          }}
+          style={{
+            flex: '0 0 auto',
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            border: 'none',
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            background: isPlaying ? cssColor(ACCENT, 0.15) : 'transparent',
+          }}
+        >
+          <TintedImage
+            src={SPEAKER_IMAGE}
+            color={isPlaying ? accent : (colors.directorySpeakerIdle ?? palette.secondaryText)}
+            size={20}
+          />
+        </button>
+      )}
     </li>
   );
 });
@@ -120,7 +145,15 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
  * The list of the unit's cells over a dark veil: a tap on a row jumps to it, its speaker plays it.
  * A tap on the veil or the close icon closes the list; a tap elsewhere on the panel does nothing.
  */
-export const CellDirectory = memo(function CellDirectory({ state }: { state: PracticeFlowState }) {
+const NO_OVERRIDES: PracticeColorOverrides = {};
+
+export const CellDirectory = memo(function CellDirectory({
+  state,
+  colors = NO_OVERRIDES,
+}: {
+  state: CellDirectoryHost;
+  colors?: PracticeColorOverrides;
+}) {
   const view = useStateSelection(state, (s) => ({
     open: s._showDirectory,
     cells: s.unitDetail?.cellDTOList ?? null,
@@ -129,7 +162,8 @@ export const CellDirectory = memo(function CellDirectory({ state }: { state: Pra
     darkTheme: s._darkTheme,
   }));
   if (!view.open || !view.cells) return null;
-  const palette = practicePalette(view.darkTheme);
+  const base = practicePalette(view.darkTheme);
+  const palette = colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent };
   return (
     <div
       data-testid="cell-directory-veil"
@@ -182,6 +216,7 @@ export const CellDirectory = memo(function CellDirectory({ state }: { state: Pra
               isCurrent={index === view.currentIndex}
               isPlaying={cell.cellNo === view.playingCellNo}
               palette={palette}
+              colors={colors}
             />
           ))}
         </ul>

@@ -1,4 +1,5 @@
 import Dialog from '@mui/material/Dialog';
+import type { ReactNode } from 'react';
 import { AccentButton } from './AccentButton';
 import { practicePalette } from './colors';
 
@@ -6,10 +7,23 @@ export const COMPLETION_TITLE = '恭喜完成！';
 export const COMPLETION_TEXT = '你已完成本单元的所有练习';
 
 /**
- * The end of a unit. A tap outside does not close it; "返回" leaves the dialog and the page.
+ * The end of a unit (or of a review). A tap outside does not close it; "返回" leaves it.
  * Shown through the navigator, which closes it on `pop`.
  */
-export function CompletionDialog({ darkTheme, onBack }: { darkTheme: boolean; onBack: () => void }) {
+export function CompletionDialog({
+  darkTheme,
+  title = COMPLETION_TITLE,
+  text = COMPLETION_TEXT,
+  onBack,
+  actions,
+}: {
+  darkTheme: boolean;
+  title?: ReactNode;
+  text?: string;
+  onBack?: () => void;
+  /** In place of the "返回" button. */
+  actions?: ReactNode;
+}) {
   const palette = practicePalette(darkTheme);
   return (
     <Dialog
@@ -31,12 +45,14 @@ export function CompletionDialog({ darkTheme, onBack }: { darkTheme: boolean; on
     >
       <div style={{ padding: '24px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <h2 id="completion-dialog-title" style={{ margin: 0, fontSize: 20, fontWeight: 700, color: palette.mainText }}>
-          {COMPLETION_TITLE}
+          {title}
         </h2>
-        <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{COMPLETION_TEXT}</p>
-        <AccentButton palette={palette} onClick={onBack} marginTop={1}>
-          返回
-        </AccentButton>
+        <p style={{ margin: 0, fontSize: 15, color: palette.secondaryText, textAlign: 'center' }}>{text}</p>
+        {actions ?? (
+          <AccentButton palette={palette} onClick={() => onBack?.()} marginTop={1}>
+            返回
+          </AccentButton>
+        )}
       </div>
     </Dialog>
   );

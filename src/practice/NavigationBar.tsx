@@ -95,7 +95,17 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
  * The bar under the answer area: the two arrows, and between them the play, mastered and
  * show-answer chips. It renders only when one of its own fields changes.
  */
-export const NavigationBar = memo(function NavigationBar({ state }: { state: PracticeFlowState }) {
+/** The chips between the arrows on a page that has every one. */
+export const ALL_NAV_CHIPS: readonly NavButtonId[] = [NavButtonId.PLAY, NavButtonId.MASTER, NavButtonId.SHOW_ANSWER_NAV];
+
+export const NavigationBar = memo(function NavigationBar({
+  state,
+  chips: chipIds = ALL_NAV_CHIPS,
+}: {
+  state: PracticeFlowState;
+  /** The chips between the arrows, left to right. */
+  chips?: readonly NavButtonId[];
+}) {
   const view = useStateSelection(state, (s) => ({
     canPrev: s._isNavButtonEnabled(NavButtonId.PREV),
     canNext: s._isNavButtonEnabled(NavButtonId.NEXT),
@@ -138,11 +148,11 @@ export const NavigationBar = memo(function NavigationBar({ state }: { state: Pra
       : {}),
   };
 
-  const chips: { id: NavButtonId; label: string; style: CSSProperties }[] = [
-    { id: NavButtonId.PLAY, label: state._navButtonLabel(NavButtonId.PLAY), style: chipStyle(false) },
-    { id: NavButtonId.MASTER, label: state._navButtonLabel(NavButtonId.MASTER), style: chipStyle(false) },
-    { id: NavButtonId.SHOW_ANSWER_NAV, label: view.answerLabel, style: answerChipStyle },
-  ];
+  const chips = chipIds.map((id) =>
+    id === NavButtonId.SHOW_ANSWER_NAV
+      ? { id, label: view.answerLabel, style: answerChipStyle }
+      : { id, label: state._navButtonLabel(id), style: chipStyle(false) },
+  );
 
   return (
     <div

@@ -146,10 +146,30 @@ export abstract class PracticeCoreState extends StateBase {
    */
   _inFlightSeconds = 0;
 
+  // ---- What a page changes of the skeleton (a subclass overrides the value) ----
+
+  /**
+   * Whether the page counts study time: the tick, the 30-second and completion heartbeats, the
+   * inactivity pause, the app-lifecycle observer and the heartbeat on leaving. Off, none of these
+   * exists and no input restarts a timer.
+   */
+  protected readonly _tracksStudyTime: boolean = true;
   /** Seconds without input after which study time pauses. */
   protected readonly _inactivityLimitSeconds: number = 180;
+  /** Whether the page shows the study time, so that every tick redraws it. */
+  protected readonly _showsStudyTime: boolean = false;
+  /**
+   * Whether the page reads the practice settings beyond the keyboard and the theme: after the load
+   * (`alwaysDisplayAnswer`, `displayWordPos`), after every cell change and retry
+   * (`alwaysDisplayAnswer`) and on a right answer (`displayWordPos`).
+   */
+  protected readonly _readsPracticeSettings: boolean = true;
+  /** The error view's text for a unit that could not be loaded. */
+  protected readonly _loadFailedText: string = UNIT_LOAD_FAILED_TEXT;
 
   private _removeLifecycleObserver: (() => void) | null = null;
+  private _openChecks = 0;
+  private _checkWaiters: Array<() => void> = [];
 
   constructor(unitNo: string, navigator: NavigatorApi) {
     super();
@@ -165,6 +185,11 @@ export abstract class PracticeCoreState extends StateBase {
   abstract _previousCell(): void;
   abstract _jumpToCell(index: number): void;
 
+  /** An Enter typed into the hidden Enter field; the answer-checking layer decides whether it moves on. */
+  protected _onEnterPressed(): void {
+    this._nextCell();
+  }
+
   /** The current cell, or null without a unit or with the index outside its cells. */
   get currentCell(): CellDTO | null {
     const cells = this.unitDetail?.cellDTOList;
@@ -172,21 +197,14 @@ export abstract class PracticeCoreState extends StateBase {
     return cells[this._currentCellIndex];
   }
 
-  /** Runs `callback` after the next frame has been drawn, unless the page is gone by then. */
-  protected _afterNextFrame(callback: () => void): void {
-    const run = () => {
-      if (this.mounted) callback();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-    else setTimeout(run, 16);
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Lifecycle
 
   override initState(): void {
     super.initState();
-    this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    if (this._tracksStudyTime) {
+      this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    }
     void this._checkAndShowFirstUseTip();
   }
 
@@ -205,7 +223,7 @@ export abstract class PracticeCoreState extends StateBase {
     for (const timer of [this._studyTimer, this._heartbeatTimer]) if (timer !== null) clearInterval(timer);
     if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
     this._studyTimer = this._heartbeatTimer = this._inactivityTimer = null;
-    this._sendExitHeartbeat();
+    if (this._tracksStudyTime) this._sendExitHeartbeat();
     this._hideTooltip();
     this._tooltipEntry = null;
     for (const controller of this._inputControllers) controller.dispose();
@@ -231,53 +249,84 @@ export abstract class PracticeCoreState extends StateBase {
   // ---------------------------------------------------------------------------------------------
   // Loading
 
-  /** Loads the settings and the unit, lays out the boxes and resumes; never raises. */
+  /**
+   * Loads the settings and the unit, lays out the boxes and resumes; never raises. The steps that
+   * pages do differently are the methods below: the settings read first, the request, the rewrite
+   * of the cells, the check of the parsed unit, the cell to start on and the work after the load.
+   */
   async _fetchUnitDetail(): Promise<void> {
     let unit: UnitDetail;
     try {
-      await this._loadOpenHardPracticeSetting();
-      await this._loadAutoPlayAudioSetting();
-      await this._loadShowSentenceAnalyzeSetting();
-      await this._loadUseAppKeyboardSetting();
-      await this._loadDarkThemeSetting();
-      await this._loadHasUseSetting();
-
-      const reply = await ApiService.getUnitDetail(this.unitNo);
+      await this._loadSettingsBeforeUnit();
+      const reply = await this._requestUnit();
       if (reply.success !== true || reply.data === null || reply.data === undefined) {
         throw new Error('unit reply without data');
       }
       if (!isJsonMap(reply.data)) throw new TypeError('unit data is not a map');
       const data: JsonMap = { ...reply.data };
-      const rawCells = data.cellDTOList ?? [];
-      if (this._openHardPractice) data.cellDTOList = foldHardPracticeCells(rawCells);
+      this._rewriteUnitData(data);
       unit = UnitDetail.fromApi(data);
+      this._checkLoadedUnit(unit);
       // A page closed while it was loading keeps nothing and starts no timers.
       if (!this.mounted) return;
 
       this._initializeInputControllers(unit);
-      let startIndex = 0;
-      const last = unit.lastPracticeCellNo;
-      if (last !== null && last !== undefined && last !== '') {
-        startIndex = Math.max(
-          0,
-          unit.cellDTOList.findIndex((cell) => cell.cellNo === last),
-        );
-      }
+      const startIndex = this._startCellIndex(unit);
       this.setState(() => {
         this.unitDetail = unit;
         this._currentCellIndex = startIndex;
         this._currentInputIndex = this._getCurrentCellStartIndex();
         this._isLoading = false;
       });
-      this._initializeTimer(unit.totalDuration);
+      if (this._tracksStudyTime) this._initializeTimer(unit.totalDuration);
     } catch {
       this.setState(() => {
-        this._errorMessage = UNIT_LOAD_FAILED_TEXT;
+        this._errorMessage = this._loadFailedText;
         this._isLoading = false;
       });
       return;
     }
+    await this._afterUnitLoaded(unit);
+  }
 
+  /** The settings the load reads before it asks for the unit, each awaited in turn. */
+  protected async _loadSettingsBeforeUnit(): Promise<void> {
+    await this._loadOpenHardPracticeSetting();
+    await this._loadAutoPlayAudioSetting();
+    await this._loadShowSentenceAnalyzeSetting();
+    await this._loadUseAppKeyboardSetting();
+    await this._loadDarkThemeSetting();
+    await this._loadHasUseSetting();
+  }
+
+  /** The server reply that holds the unit. */
+  protected _requestUnit(): Promise<JsonMap> {
+    return ApiService.getUnitDetail(this.unitNo);
+  }
+
+  /** Rewrites the reply's data before it is parsed: hard practice keeps one cell per sentence. */
+  protected _rewriteUnitData(data: JsonMap): void {
+    if (this._openHardPractice) data.cellDTOList = foldHardPracticeCells(data.cellDTOList ?? []);
+  }
+
+  /** Raises when the parsed unit is one the page cannot open (the error view follows). */
+  protected _checkLoadedUnit(_unit: UnitDetail): void {}
+
+  /** The cell the practice starts on: the last practised one, else the first. */
+  protected _startCellIndex(unit: UnitDetail): number {
+    const last = unit.lastPracticeCellNo;
+    if (last === null || last === undefined || last === '') return 0;
+    return Math.max(
+      0,
+      unit.cellDTOList.findIndex((cell) => cell.cellNo === last),
+    );
+  }
+
+  /**
+   * After the unit is on screen: the sentence plays, the first box takes the input after the next
+   * frame, then the analysis and the two settings read at the end of a load.
+   */
+  protected async _afterUnitLoaded(unit: UnitDetail): Promise<void> {
     if (unit.cellDTOList.length > 0) {
       if (this._autoPlayAudio) void this._playAudio();
       this._afterNextFrame(() => {
@@ -289,6 +338,7 @@ export abstract class PracticeCoreState extends StateBase {
       });
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
+    if (!this._readsPracticeSettings) return;
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
     this._startQuietly('_loadDisplayWordPosSetting', () => this._loadDisplayWordPosSetting());
   }
@@ -552,9 +602,48 @@ export abstract class PracticeCoreState extends StateBase {
   async _onWordBoxSubmitted(): Promise<void> {
     this._enterController.clear();
     this._enterFocusNode.requestFocus();
-    await wait(SUBMIT_DELAY_MS);
-    if (!this.mounted) return;
-    await this._submitAnswer();
+    // The wait before the check already counts as a check under way, so that an Enter typed into
+    // the hidden field meanwhile waits for the outcome.
+    const endWait = this._openCheck();
+    try {
+      await wait(SUBMIT_DELAY_MS);
+      if (!this.mounted) return;
+      const check = this._submitAnswer();
+      // The check has opened its own by now (before its first await).
+      endWait();
+      await check;
+    } finally {
+      endWait();
+    }
+  }
+
+  /**
+   * Marks a check as under way until the returned function is called (later calls do nothing).
+   * While any is open, `_whenChecksSettled` waits.
+   */
+  protected _openCheck(): () => void {
+    this._openChecks += 1;
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this._openChecks -= 1;
+      if (this._openChecks > 0) return;
+      const waiters = this._checkWaiters;
+      this._checkWaiters = [];
+      for (const resolve of waiters) resolve();
+    };
+  }
+
+  /** A submit is waiting to be checked or being judged. */
+  get _isCheckPending(): boolean {
+    return this._openChecks > 0;
+  }
+
+  /** Settles once no check is under way. */
+  protected _whenChecksSettled(): Promise<void> {
+    if (this._openChecks === 0) return Promise.resolve();
+    return new Promise((resolve) => this._checkWaiters.push(resolve));
   }
 
   /**
@@ -590,7 +679,7 @@ export abstract class PracticeCoreState extends StateBase {
     if (!text.includes('\n')) return;
     debugLog('>>> 答案展示时按回车，跳转到下一个');
     this._enterController.clear();
-    this._nextCell();
+    this._onEnterPressed();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -610,19 +699,24 @@ export abstract class PracticeCoreState extends StateBase {
   }
 
   /**
-   * One second of study time. Nothing on this page shows the counter, so the tick does not redraw;
-   * a page that shows the time redraws here.
+   * One second of study time. Only a page that shows the counter redraws on the tick.
    */
   protected _onStudyTick(): void {
     if (this._isPaused) return;
-    this._elapsedSeconds += 1;
+    if (this._showsStudyTime) {
+      this.setState(() => {
+        this._elapsedSeconds += 1;
+      });
+    } else {
+      this._elapsedSeconds += 1;
+    }
   }
 
   /** Restarts the wait after which study time pauses for lack of input. */
   _resetInactivityTimer(): void {
     if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
     this._inactivityTimer = null;
-    if (!this.mounted) return;
+    if (!this.mounted || !this._tracksStudyTime) return;
     this._inactivityTimer = setTimeout(() => {
       if (!this.mounted) return;
       if (!this._isPaused && !this._isPauseOverlayVisible) this._showPauseDialog();
@@ -653,7 +747,7 @@ export abstract class PracticeCoreState extends StateBase {
   private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if (!unit || !cell) return;
+    if (!unit || !cell || !this._tracksStudyTime) return;
     const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
     this._inFlightSeconds += duration;
     try {

@@ -699,3 +699,91 @@ describe('reports', () => {
     expect(logged('❌ unitDetail 为空或索引越界')).toBe(true);
   });
 });
+
+describe('races between quick inputs and pending work', () => {
+  /** A heartbeat whose reply waits for the returned function. */
+  function holdHeartbeat(): () => void {
+    let reply!: () => void;
+    api.heartbeat.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({ success: true }))));
+    return () => reply();
+  }
+
+  it.each([
+    ['during the wait before the check', 0],
+    ['while the check waits for its heartbeat', 60],
+  ])('six quick Enters after a right answer move on exactly one cell: %s', async (_when, enterAfterMs) => {
+    const { state, success } = await load();
+    const reply = holdHeartbeat();
+    type(state, 'hello', 'world');
+    const submitted = state._onWordBoxSubmitted(); // the first Enter, from the word box
+    await vi.advanceTimersByTimeAsync(enterAfterMs);
+    for (let i = 0; i < 5; i += 1) state._onEnterFieldChanged('\n');
+    expect(state._currentCellIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(60);
+    reply();
+    await settle();
+    expect(state._currentCellIndex).toBe(1);
+    success.complete();
+    await submitted;
+    await settle();
+    expect(state._currentCellIndex).toBe(1);
+    expect(api.heartbeat).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enters after a wrong answer, or on a cell not yet checked, stay on the cell', async () => {
+    const { state } = await load();
+    type(state, 'hello', 'word');
+    const submitted = state._onWordBoxSubmitted();
+    state._onEnterFieldChanged('\n');
+    await vi.advanceTimersByTimeAsync(60);
+    await submitted;
+    state._onEnterFieldChanged('\n');
+    await settle();
+    expect([state._currentCellIndex, state._wrongAttempts]).toEqual([0, 1]);
+  });
+
+  it('next and then previous while a right answer waits for its heartbeat leave the retyped cell unjudged', async () => {
+    const { state, success } = await load();
+    const reply = holdHeartbeat();
+    type(state, 'hello', 'world');
+    const done = state._submitAnswer();
+    await settle();
+    tap(state, NavButtonId.NEXT);
+    tap(state, NavButtonId.PREV);
+    expect(state._currentCellIndex).toBe(0);
+    reply();
+    await settle();
+    success.complete();
+    await done;
+    expect(state._isAnswerCorrect).toBe(false);
+  });
+
+  it('a jump while a directory address is on its way plays nothing', async () => {
+    const { state, directory } = await load();
+    let address!: (url: string) => void;
+    api.audioUrl.mockImplementationOnce(() => new Promise((resolve) => (address = resolve)));
+    const playing = state._playDirectoryAudio('c3');
+    await settle();
+    state._jumpToCell(2);
+    address('https://audio.example/c3.mp3');
+    await playing;
+    expect(directory.played).toEqual([]);
+    expect(state._directoryPlayingCellNo).toBeNull();
+  });
+
+  it("an older playback's end leaves the play button blocked while a newer one still plays", async () => {
+    const { state, sentence } = await load();
+    const ends: Array<() => void> = [];
+    audio.play = () => new Promise<boolean>((resolve) => ends.push(() => resolve(true)));
+    const first = state._playAudio();
+    const second = state._playAudio(1);
+    ends[0]();
+    await first;
+    expect(state._isPlayingAudio).toBe(true);
+    tap(state, NavButtonId.PLAY);
+    expect(sentence.playAudio).toHaveBeenCalledTimes(2);
+    ends[1]();
+    await second;
+    expect(state._isPlayingAudio).toBe(false);
+  });
+});

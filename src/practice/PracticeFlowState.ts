@@ -5,7 +5,7 @@ import { ApiService, UnfamiliarStatisticType } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
-import { CompletionDialog } from './CompletionDialog';
+import { COMPLETION_TEXT, COMPLETION_TITLE, CompletionDialog } from './CompletionDialog';
 import { PracticeKeyboardState } from './PracticeKeyboardState';
 
 /** Ids of the navigation bar's buttons, left to right. */
@@ -37,6 +37,22 @@ export const SUCCESS_SOUND_ASSET = 'audio/success.mp3';
 
 const LOG_RULE = '='.repeat(40);
 
+/** How a move to a cell differs from a plain one (`_moveToCell`). */
+export interface CellMove {
+  /** Lets a new check start on the new cell while an older one still waits for its success sound. */
+  liftSubmitGuard?: boolean;
+  /** A jump from the cell directory: closes it and clears its highlight; the box takes the input with either keyboard. */
+  fromDirectory?: boolean;
+  /** Traces the analysis setting under this name. */
+  traceAs?: string | null;
+}
+
+/** The title and line of the completion dialog. */
+export interface CompletionTexts {
+  readonly title: string;
+  readonly text: string;
+}
+
 /** One "已添加掌握" toast on screen; several can show at once. */
 export interface MasterToastEntry {
   readonly id: number;
@@ -48,8 +64,34 @@ export interface MasterToastEntry {
  * keyboard.
  */
 export abstract class PracticeFlowState extends PracticeKeyboardState {
+  // ---- What a page changes of the flow (a subclass overrides the value) ----
+
   /** Name of the page in the sentence-audio trace. */
   protected readonly _audioLogPageName: string = 'PlayPage';
+  /**
+   * Whether the sentence trace tells server audio from the spoken fallback (and traces a missing
+   * cell); otherwise it only says that the service finished.
+   */
+  protected readonly _tracesAudioSource: boolean = true;
+  /** Whether next and previous stop the sentence still playing (otherwise the new cell's replaces it). */
+  protected readonly _stopsSentenceOnCellChange: boolean = true;
+  /** Whether `_nextCell` traces the analysis setting. */
+  protected readonly _tracesNextCell: boolean = true;
+  /**
+   * Whether the bar's arrows only move one cell (the guard of a running check stays), rather than
+   * running `_nextCell` and `_previousCell`.
+   */
+  protected readonly _arrowsMoveDirectly: boolean = false;
+  /** Whether wrong words and an answer opened by hand are reported as unfamiliar words. */
+  protected readonly _reportsUnfamiliarWords: boolean = true;
+  /**
+   * How the directory's speaker plays a cell: its own player on the address it fetches, with a
+   * stand-in service when there is none ('player'), or a second sentence-audio service of the page
+   * ('audioService').
+   */
+  protected readonly _directorySpeaker: 'player' | 'audioService' = 'player';
+  /** The texts of the dialog at the end of the unit. */
+  protected readonly _completionTexts: CompletionTexts = { title: COMPLETION_TITLE, text: COMPLETION_TEXT };
 
   /** The "已添加掌握" toasts on screen, oldest first. */
   _masterToasts: readonly MasterToastEntry[] = [];
@@ -65,6 +107,26 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   // The stand-in service of a directory playback without an address, so that a second tap on the
   // row, a jump or leaving the page silences it too.
   private _directoryFallback: AudioService | null = null;
+  // The directory's own sentence-audio service, made on first use by a page that has one.
+  private _directoryService: AudioService | null = null;
+
+  // Each playback of the current cell's sentence gets its own number: only the newest one clears
+  // `_isPlayingAudio`, so an older one that ends under it leaves the play button blocked.
+  private _audioPlaySeq = 0;
+
+  /**
+   * Moves on at every cell change and retry. Work that began on one visit of a cell (a right answer
+   * waiting for its heartbeat, an Enter waiting for a check) compares it before it acts, since the
+   * learner may have gone away and come back to the same index meanwhile.
+   */
+  _cellVisit = 0;
+
+  /**
+   * Ends the judgement of the check under way (right, wrong, or sent to an empty box): Enters that
+   * wait for it decide then. A page's own correct-answer step calls it once the cell shows right;
+   * otherwise the end of the check does.
+   */
+  protected _endJudgement: (() => void) | null = null;
 
   // -----------------------------------------------------------------------------------------------
   // Answer checking
@@ -82,6 +144,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     this._submitSeq += 1;
     const seq = this._submitSeq;
     this._isSubmitting = true;
+    const endJudgement = this._openCheck();
+    this._endJudgement = endJudgement;
     // Every submit closes the card, also with `alwaysDisplayAnswer` on.
     this.setState(() => {
       this._showAnswer = false;
@@ -113,15 +177,42 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         }
       });
 
+      this._onAnswerJudged(cell, wrongWords.length === 0);
       if (wrongWords.length === 0) {
         await this._handleCorrectAnswer();
       } else {
         this._handleWrongAnswer(firstWrongIndex);
+        endJudgement();
         void this._submitUnfamiliarStatistics(wrongWords);
       }
     } finally {
+      endJudgement();
+      if (this._endJudgement === endJudgement) this._endJudgement = null;
       if (seq === this._submitSeq) this._isSubmitting = false;
     }
+  }
+
+  /**
+   * Every judged submit (not one stopped at an empty box), before the page reacts to it. A page
+   * that reports each result to the server does it here.
+   */
+  protected _onAnswerJudged(_cell: CellDTO, _passed: boolean): void {}
+
+  /**
+   * An Enter in the hidden Enter field moves on only from a cell judged right. One that comes while
+   * a check is still on its way (a second quick Enter, a held key's repeats) waits for its outcome,
+   * and of several such Enters only the first moves on.
+   */
+  protected override _onEnterPressed(): void {
+    if (this._isAnswerCorrect) {
+      this._nextCell();
+      return;
+    }
+    if (!this._isCheckPending) return;
+    const visit = this._cellVisit;
+    void this._whenChecksSettled().then(() => {
+      if (this.mounted && visit === this._cellVisit && this._isAnswerCorrect) this._nextCell();
+    });
   }
 
   /** Counts the wrong submit, opens the card from the third on, and selects the first wrong word. */
@@ -145,32 +236,35 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    * analysis, then the answer display; the sentence plays once more after the sound.
    */
   async _handleCorrectAnswer(): Promise<void> {
-    // The learner may leave the cell while the heartbeat or the analysis is on its way (an Enter in
-    // the hidden field always moves on); the cell they went to has not been answered.
-    const cellIndex = this._currentCellIndex;
+    // The learner may leave the cell while the heartbeat or the analysis is on its way (the bar's
+    // arrows, the directory), and even come back to it; the cell they are on then is not answered.
+    const visit = this._cellVisit;
     await this._sendCompletionHeartbeat();
     const successSound = this._playSuccessAudio();
-    // The answer is right whatever the store says: a setting that cannot be read keeps the value
-    // the page already shows.
     let displayWordPos = this._displayWordPos;
-    try {
-      displayWordPos = await SettingsService.displayWordPos;
-    } catch (error) {
-      debugLog(`读取 displayWordPos 失败: ${errorText(error)}`);
+    if (this._readsPracticeSettings) {
+      // The answer is right whatever the store says: a setting that cannot be read keeps the value
+      // the page already shows.
+      try {
+        displayWordPos = await SettingsService.displayWordPos;
+      } catch (error) {
+        debugLog(`读取 displayWordPos 失败: ${errorText(error)}`);
+      }
+      debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     }
-    debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
-    if (this._currentCellIndex !== cellIndex) return;
+    if (this._cellVisit !== visit) return;
     this.setState(() => {
       this._isAnswerCorrect = true;
       this._displayWordPos = displayWordPos;
     });
+    this._endJudgement?.();
     debugLog(
       `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
     );
     await successSound;
     // The learner may have moved on (or retried) while the sound played.
-    if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._currentCellIndex === cellIndex) {
+    if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._cellVisit === visit) {
       void this._playAudio(1);
     }
   }
@@ -211,45 +305,20 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** To the next cell, or the completion dialog after the last one. */
   override _nextCell(): void {
-    this._stopSentenceAudio();
+    if (this._stopsSentenceOnCellChange) this._stopSentenceAudio();
     const unit = this.unitDetail;
     if (!unit || this._currentCellIndex >= unit.cellDTOList.length - 1) {
       this._showCompletionDialog();
       return;
     }
-    this._clearCurrentCellInput();
-    this.setState(() => {
-      this._currentCellIndex += 1;
-      this._currentInputIndex = this._getCurrentCellStartIndex();
-      this._showAnswer = false;
-      this._isAnswerCorrect = false;
-      this._isSubmitting = false;
-      this._wrongAttempts = 0;
-    });
-    this._clearCurrentCellInput();
-    if (!this._useAppKeyboard) this._focusFirstBoxAfterFrame();
-    if (this._autoPlayAudio) void this._playAudio();
-    debugLog(`_nextCell: _showSentenceAnalyze = ${this._showSentenceAnalyze}`);
-    this._refreshAnalysisAfterCellChange();
+    this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: true, traceAs: this._tracesNextCell ? '_nextCell' : null });
   }
 
   /** To the previous cell; nothing before the first. */
   override _previousCell(): void {
-    this._stopSentenceAudio();
-    const unit = this.unitDetail;
-    if (!unit || this._currentCellIndex <= 0) return;
-    this._clearCurrentCellInput();
-    this.setState(() => {
-      this._currentCellIndex -= 1;
-      this._currentInputIndex = this._getCurrentCellStartIndex();
-      this._showAnswer = false;
-      this._isAnswerCorrect = false;
-      this._wrongAttempts = 0;
-    });
-    this._clearCurrentCellInput();
-    if (!this._useAppKeyboard) this._focusFirstBoxAfterFrame();
-    if (this._autoPlayAudio) void this._playAudio();
-    this._refreshAnalysisAfterCellChange();
+    if (this._stopsSentenceOnCellChange) this._stopSentenceAudio();
+    if (!this.unitDetail || this._currentCellIndex <= 0) return;
+    this._moveToCell(this._currentCellIndex - 1);
   }
 
   /** From the cell directory: to the cell at `index`; the current row only closes the directory. */
@@ -263,6 +332,24 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     const unit = this.unitDetail;
     if (!unit || index < 0 || index >= unit.cellDTOList.length) return;
     this._stopDirectoryAudio();
+    this._moveToCell(index, { fromDirectory: true });
+  }
+
+  /** Empties the current cell for another try; the analysis already loaded stays. */
+  _retryCurrentCell(): void {
+    this._moveToCell(this._currentCellIndex);
+  }
+
+  /**
+   * The one step behind next, previous, jump and retry (`index` the current cell): empties the
+   * boxes of the cell left and of the cell entered, resets the answer state, gives the input to the
+   * first box, plays the sentence and fetches the analysis of a new cell, then applies
+   * `alwaysDisplayAnswer`. Every call is a new visit of the cell, so work begun on the last one
+   * stands down.
+   */
+  protected _moveToCell(index: number, move: CellMove = {}): void {
+    const retry = index === this._currentCellIndex;
+    this._cellVisit += 1;
     this._clearCurrentCellInput();
     this.setState(() => {
       this._currentCellIndex = index;
@@ -270,27 +357,26 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       this._showAnswer = false;
       this._isAnswerCorrect = false;
       this._wrongAttempts = 0;
-      this._showDirectory = false;
-      this._directoryPlayingCellNo = null;
+      if (move.liftSubmitGuard) this._isSubmitting = false;
+      if (move.fromDirectory) {
+        this._showDirectory = false;
+        this._directoryPlayingCellNo = null;
+      }
     });
-    this._clearCurrentCellInput();
-    if (this._autoPlayAudio) void this._playAudio();
-    this._focusFirstBoxAfterFrame();
-    this._refreshAnalysisAfterCellChange();
-  }
-
-  /** Empties the current cell for another try; the analysis already loaded stays. */
-  _retryCurrentCell(): void {
-    this._clearCurrentCellInput();
     const start = this._getCurrentCellStartIndex();
-    this.setState(() => {
-      this._isAnswerCorrect = false;
-      this._showAnswer = false;
-      this._wrongAttempts = 0;
-      this._currentInputIndex = start;
-    });
-    if (start < this._focusNodes.length) this._focusNodes[start].requestFocus();
+    if (retry) {
+      // A retry gives the box the input at once, with either keyboard.
+      if (start < this._focusNodes.length) this._focusNodes[start].requestFocus();
+    } else {
+      this._clearCurrentCellInput();
+      // From the directory the box takes the input with either keyboard; otherwise only the system
+      // keyboard needs it.
+      if (move.fromDirectory || !this._useAppKeyboard) this._focusFirstBoxAfterFrame();
+    }
     if (this._autoPlayAudio) void this._playAudio();
+    if (move.traceAs) debugLog(`${move.traceAs}: _showSentenceAnalyze = ${this._showSentenceAnalyze}`);
+    // A new cell drops the old analysis; a retry keeps what was loaded for the cell.
+    if (!retry && this._showSentenceAnalyze) this._sentenceAnalyzeData = null;
     if (this._showSentenceAnalyze && this._sentenceAnalyzeData === null) {
       void this._fetchSentenceAnalyzeData().then(() => this._applyAlwaysDisplayAnswerQuietly());
     } else {
@@ -306,19 +392,31 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     for (let k = 0; k < cell.englishWordCount; k += 1) this._inputControllers[start + k]?.clear();
   }
 
-  /** The end of the unit: "返回" closes the dialog and then the page. */
+  /** The end of the unit: a dialog that a tap outside does not close, left by its "返回". */
   _showCompletionDialog(): void {
     let left = false;
     const onBack = () => {
-      // A second tap while the dialog fades out must not close the page below as well.
+      // A second tap while the dialog fades out must not leave twice.
       if (left) return;
       left = true;
-      this.navigator.pop();
-      this.navigator.pop();
+      this._leaveAfterCompletion();
     };
-    void this.navigator.showDialog(() => createElement(CompletionDialog, { darkTheme: this._darkTheme, onBack }), {
-      barrierDismissible: false,
-    });
+    const { title, text } = this._completionTexts;
+    void this.navigator.showDialog(
+      () => createElement(CompletionDialog, { darkTheme: this._darkTheme, title, text, onBack }),
+      { barrierDismissible: false },
+    );
+  }
+
+  /** "返回" of the completion dialog: closes the dialog and then the page. */
+  protected _leaveAfterCompletion(): void {
+    this.navigator.pop();
+    this.navigator.pop();
+  }
+
+  /** The back arrow of the header and of the error view: closes the page. */
+  _leavePage(): void {
+    this.navigator.pop();
   }
 
   /** After the next frame the first box of the (new) current cell takes the input. */
@@ -329,17 +427,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     });
   }
 
-  /** A new cell drops the old analysis and fetches its own; the answer setting follows the fetch. */
-  private _refreshAnalysisAfterCellChange(): void {
-    if (this._showSentenceAnalyze) {
-      this._sentenceAnalyzeData = null;
-      void this._fetchSentenceAnalyzeData().then(() => this._applyAlwaysDisplayAnswerQuietly());
-    } else {
-      this._applyAlwaysDisplayAnswerQuietly();
-    }
-  }
-
   private _applyAlwaysDisplayAnswerQuietly(): void {
+    if (!this._readsPracticeSettings) return;
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
   }
 
@@ -399,7 +488,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   private _runNavButtonAction(id: NavButtonId): void {
     switch (id) {
       case NavButtonId.PREV:
-        this._previousCell();
+        if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex - 1);
+        else this._previousCell();
         break;
       case NavButtonId.PLAY:
         if (!this._isPlayingAudio) void this._playAudio(1);
@@ -411,7 +501,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         this._toggleAnswerCard();
         break;
       case NavButtonId.NEXT:
-        this._nextCell();
+        if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
+        else this._nextCell();
         break;
     }
   }
@@ -438,12 +529,13 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** Plays the current cell's sentence twice, or once with `playCount` 1; never raises. */
   override async _playAudio(playCount = 2): Promise<void> {
     const playOnce = playCount === 1;
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if ((!unit || !cell) && !this._tracesAudioSource) return;
     debugLog(LOG_RULE);
     debugLog(`${this._audioLogPageName}._playAudio 开始`);
     debugLog(`playOnce: ${playOnce}`);
     debugLog('forceReload: false');
-    const unit = this.unitDetail;
-    const cell = this.currentCell;
     if (!unit || !cell) {
       debugLog('❌ unitDetail 为空或索引越界');
       debugLog(LOG_RULE);
@@ -453,6 +545,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(`  cellNo: ${cell.cellNo}`);
     debugLog(`  english: ${cell.english}`);
     debugLog(`  chinese: ${cell.chinese}`);
+    this._audioPlaySeq += 1;
+    const seq = this._audioPlaySeq;
     this.setState(() => {
       this._isPlayingAudio = true;
     });
@@ -470,10 +564,13 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         text: cell.english,
         playCount: plays,
       });
-      debugLog(fromServer ? '✅ 使用服务器音频播放' : '✅ 使用 TTS 降级播放');
+      if (!this._tracesAudioSource) debugLog('✅ 使用 AudioService 播放完成');
+      else debugLog(fromServer ? '✅ 使用服务器音频播放' : '✅ 使用 TTS 降级播放');
     } catch (error) {
-      debugLog(`❌ 音频播放失败: ${errorText(error)}`);
+      debugLog(`${this._tracesAudioSource ? '❌ 音频播放失败: ' : '❌ AudioService 播放失败: '}${errorText(error)}`);
     }
+    // A newer playback that replaced this one is still running: it clears the flag when it ends.
+    if (seq !== this._audioPlaySeq) return;
     this.setState(() => {
       this._isPlayingAudio = false;
     });
@@ -492,8 +589,9 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   }
 
   /**
-   * A row's speaker: plays that cell's audio on the directory's own player (a second tap stops it).
-   * Without an address the sentence is spoken by a stand-in service. Never raises.
+   * A row's speaker plays that cell once (a second tap stops it). By default on the directory's own
+   * player from the address it fetches, with the sentence spoken by a stand-in service when there is
+   * none; on a page with a directory service, through that service. Never raises.
    */
   async _playDirectoryAudio(cellNo: string): Promise<void> {
     const unit = this.unitDetail;
@@ -509,8 +607,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
     if (cellNo === this._directoryPlayingCellNo) {
       try {
-        this._stopDirectoryFallback();
-        await this._directoryPlayer.stop();
+        if (this._directorySpeaker === 'audioService') {
+          await this._directoryAudioService.stop();
+        } else {
+          this._stopDirectoryFallback();
+          await this._directoryPlayer.stop();
+        }
       } catch (error) {
         debugLog(`播放目录音频失败: ${errorText(error)}`);
       }
@@ -525,33 +627,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         this._directoryPlayingCellNo = cellNo;
       });
       const cell = unit.cellDTOList.find((c) => c.cellNo === cellNo) ?? unit.cellDTOList[0];
-      let url = '';
-      try {
-        url = await ApiService.getAudioUrl(unit.courseNo, cellNo);
-      } catch (error) {
-        debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
-      }
-      if (seq !== this._directoryPlaySeq || !this.mounted) return;
-      if (url !== '') {
-        await this._directoryPlayer.play({ kind: 'url', url });
-        await this._directoryPlayer.waitForCompletion();
+      const text = cell?.english ?? '';
+      if (this._directorySpeaker === 'audioService') {
+        // A new playback on the service cancels the row still sounding.
+        await this._directoryAudioService.playAudio({ cellNo, courseNo: unit.courseNo, playCount: 1, text });
       } else {
-        // A clip of an earlier row may still be playing on the directory's player.
-        await this._directoryPlayer.stop();
-        if (seq !== this._directoryPlaySeq || !this.mounted) return;
-        const fallback = new AudioService();
-        this._directoryFallback = fallback;
-        try {
-          await fallback.playAudio({
-            cellNo,
-            courseNo: unit.courseNo,
-            playCount: 1,
-            text: cell?.english ?? '',
-          });
-        } finally {
-          if (this._directoryFallback === fallback) this._directoryFallback = null;
-          await fallback.dispose();
-        }
+        await this._playDirectoryCellOnPlayer(unit.courseNo, cellNo, text, seq);
       }
       clearHighlight();
     } catch (error) {
@@ -560,7 +641,47 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     }
   }
 
+  /** The directory's second sentence-audio service (pages whose speaker plays through one). */
+  get _directoryAudioService(): AudioService {
+    this._directoryService ??= new AudioService();
+    return this._directoryService;
+  }
+
+  /** The address of the cell on the directory's player, else the stand-in service; `seq` the playback's number. */
+  private async _playDirectoryCellOnPlayer(courseNo: string, cellNo: string, text: string, seq: number): Promise<void> {
+    let url = '';
+    try {
+      url = await ApiService.getAudioUrl(courseNo, cellNo);
+    } catch (error) {
+      debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
+    }
+    // A jump, another row or a second tap while the address was on its way ended this playback.
+    if (seq !== this._directoryPlaySeq || !this.mounted) return;
+    if (url !== '') {
+      await this._directoryPlayer.play({ kind: 'url', url });
+      await this._directoryPlayer.waitForCompletion();
+      return;
+    }
+    // A clip of an earlier row may still be playing on the directory's player.
+    await this._directoryPlayer.stop();
+    if (seq !== this._directoryPlaySeq || !this.mounted) return;
+    const fallback = new AudioService();
+    this._directoryFallback = fallback;
+    try {
+      await fallback.playAudio({ cellNo, courseNo, playCount: 1, text });
+    } finally {
+      if (this._directoryFallback === fallback) this._directoryFallback = null;
+      await fallback.dispose();
+    }
+  }
+
+  /** Silences the directory, a playback whose address is still on its way included. */
   private _stopDirectoryAudio(): void {
+    this._directoryPlaySeq += 1;
+    if (this._directorySpeaker === 'audioService') {
+      this._startQuietly('stop directory audio service', () => this._directoryAudioService.stop());
+      return;
+    }
     this._stopDirectoryFallback();
     this._startQuietly('stop directory player', () => this._directoryPlayer.stop());
   }
@@ -609,7 +730,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   async _submitUnfamiliarStatistics(words: string[]): Promise<void> {
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if (!unit || !cell) return;
+    if (!unit || !cell || !this._reportsUnfamiliarWords) return;
     const type = words.length > 0 ? UnfamiliarStatisticType.wrongWords : UnfamiliarStatisticType.answerShown;
     try {
       await ApiService.submitUnfamiliarStatistics(type, unit.courseNo, unit.unitNo, cell.sentenceNO, cell.cellNo, words);
@@ -621,5 +742,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   override dispose(): void {
     this._stopDirectoryFallback();
     super.dispose();
+    const service = this._directoryService;
+    if (service) this._startQuietly('release directory audio service', () => service.dispose());
   }
 }

@@ -19,7 +19,8 @@ export interface PracticeHeaderProps {
   showSettingsDot: boolean;
   onBack: () => void;
   onTitleTap: () => void;
-  onSettingsTap: () => void;
+  /** Without it the header has no settings icon. */
+  onSettingsTap?: () => void;
 }
 
 /**
@@ -72,24 +73,29 @@ export const PracticeHeader = memo(function PracticeHeader({
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
         <span style={{ flexShrink: 0, whiteSpace: 'pre' }}>{place}</span>
       </div>
-      <IconButton aria-label="设置" onClick={onSettingsTap} sx={{ color: palette.headerText, position: 'relative' }}>
-        <SettingsOutlinedIcon />
-        {showSettingsDot && (
-          <span
-            data-testid="settings-dot"
-            style={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              background: SETTINGS_DOT_COLOR,
-              pointerEvents: 'none',
-            }}
-          />
-        )}
-      </IconButton>
+      {onSettingsTap ? (
+        <IconButton aria-label="设置" onClick={onSettingsTap} sx={{ color: palette.headerText, position: 'relative' }}>
+          <SettingsOutlinedIcon />
+          {showSettingsDot && (
+            <span
+              data-testid="settings-dot"
+              style={{
+                position: 'absolute',
+                top: 8,
+                right: 8,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                background: SETTINGS_DOT_COLOR,
+                pointerEvents: 'none',
+              }}
+            />
+          )}
+        </IconButton>
+      ) : (
+        // The title stays centred between the arrow and an empty place of the icon's width.
+        <span style={{ width: 40, flexShrink: 0 }} />
+      )}
     </div>
   );
 });

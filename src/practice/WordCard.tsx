@@ -252,8 +252,11 @@ export function AnswerCardWords({
 /** The component tooltip: the whole label in white on a dark box, above the page. */
 export const ComponentTooltip = memo(function ComponentTooltip({
   entry,
+  background = 'rgba(33, 33, 33, 0.92)',
 }: {
   entry: { label: string; left: number; top: number } | null;
+  /** The box's colour, for a page that gives it its own. */
+  background?: string;
 }) {
   if (entry === null || typeof document === 'undefined') return null;
   return createPortal(
@@ -266,7 +269,7 @@ export const ComponentTooltip = memo(function ComponentTooltip({
         zIndex: 2000,
         padding: '6px 10px',
         borderRadius: 6,
-        background: 'rgba(33, 33, 33, 0.92)',
+        background,
         color: '#fff',
         fontSize: 13,
         whiteSpace: 'nowrap',

@@ -62,3 +62,23 @@ const LIGHT: PracticePalette = {
 export function practicePalette(darkTheme: boolean): PracticePalette {
   return darkTheme ? DARK : LIGHT;
 }
+
+/**
+ * Colours a page keeps whatever the theme; each one left out follows the theme. The pause overlay
+ * takes a whole palette (its panel, border and texts).
+ */
+export interface PracticeColorOverrides {
+  pauseOverlay?: PracticePalette;
+  /** Background of the current cell's row in the cell directory. */
+  directoryCurrentRow?: string;
+  /** A line under each row of the cell directory (none when left out). */
+  directoryRowLine?: string;
+  /** The current row's number and text in the cell directory (the accent when left out). */
+  directoryAccent?: string;
+  /** The speaker of a directory row that is not playing. */
+  directorySpeakerIdle?: string;
+  /** The component tooltip's box. */
+  tooltip?: string;
+  /** Labels of the app keyboard's digit keys. */
+  digitLabel?: string;
+}

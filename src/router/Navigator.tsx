@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { platform } from '../platform';
 import { matchLocation, type RouteTable } from './location';
 import { NotFoundView } from './NotFoundView';
 
@@ -161,11 +160,15 @@ export class Navigator implements NavigatorApi {
     return true;
   }
 
-  /** The system back button: pops the top entry, or leaves the app from the first page. */
-  handleBackButton(): void {
-    if (!this.top.allowsPop()) return;
-    if (this.canPop()) this.pop();
-    else platform.exit.exitApp();
+  /**
+   * The system back button: pops the top entry. False on the first page when nothing refuses, so
+   * the platform leaves the app its own way.
+   */
+  handleBackButton(): boolean {
+    if (!this.top.allowsPop()) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
   }
 
   /** A tap on the barrier of `entry`, which only closes a dismissible dialog that is on top. */

@@ -71,6 +71,16 @@ function EntryLayer({ navigator, entry, shown, isTop }: EntryLayerProps) {
     } as unknown as DefaultProps;
   }, [components, layer, isTop, entry, navigator]);
 
+  // MUI hides a dialog from assistive technology when it mounts while another dialog is already the
+  // top one (two opened together), and nothing shows it again once it comes to the top: a dialog
+  // entry that is the top one is always shown.
+  useEffect(() => {
+    if (!isTop || !layer || entry.kind !== 'dialog') return;
+    for (const root of layer.querySelectorAll(':scope > [role="presentation"][aria-hidden="true"]')) {
+      root.removeAttribute('aria-hidden');
+    }
+  }, [isTop, layer, entry.kind]);
+
   const style = entry.kind === 'dialog' ? dialogLayerStyle : pageLayerStyle;
   return (
     <div

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -61,8 +61,9 @@ const routes: RouteTable = [
   { path: '/guarded', builder: () => <GuardedPage onBack={() => guard()} /> },
 ];
 
-function fakeBackButton() {
-  const handlers = new Set<() => void>();
+// Where the app has nothing left to close, the platform leaves it its own way: `leave` stands for it.
+function fakeBackButton(leave: () => void) {
+  const handlers = new Set<() => boolean>();
   const restore = replaceFacility('backButton', {
     addListener(handler) {
       handlers.add(handler);
@@ -71,7 +72,12 @@ function fakeBackButton() {
   });
   return {
     restore,
-    press: () => act(() => [...handlers].forEach((h) => h())),
+    press: () =>
+      act(() =>
+        [...handlers].forEach((h) => {
+          if (!h()) leave();
+        }),
+      ),
     get listening() {
       return handlers.size;
     },
@@ -80,21 +86,18 @@ function fakeBackButton() {
 
 let back: ReturnType<typeof fakeBackButton>;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
-let restoreExit: () => void;
 
 beforeEach(() => {
   lifecycle.mounts = 0;
   lifecycle.unmounts = 0;
   lifecycle.ticks = 0;
   guard = () => undefined;
-  back = fakeBackButton();
   exitApp = vi.fn<() => void>();
-  restoreExit = replaceFacility('exit', { exitApp });
+  back = fakeBackButton(exitApp);
 });
 
 afterEach(() => {
   back.restore();
-  restoreExit();
 });
 
 function setUp(initialLocation = '/') {
@@ -215,6 +218,21 @@ describe('Navigator', () => {
     const barrier = document.querySelector('.MuiDialog-container')!;
     await user.click(barrier);
     expect(screen.queryAllByRole('dialog')).toHaveLength(left);
+  });
+
+  it('gives a dialog opened together with another back to assistive technology when that one closes', async () => {
+    const { navigator } = setUp();
+    // Both at once, as a page that finds two things to ask opens them.
+    act(() => {
+      void navigator.showDialog(() => <ChoiceDialog />);
+      void navigator.showDialog(() => <ChoiceDialog />);
+    });
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => navigator.pop());
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    expect(await screen.findByRole('dialog')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'yes' })).toBeInTheDocument();
   });
 
   it('hides a dialog that a page is pushed over, and shows it again when that page pops', () => {

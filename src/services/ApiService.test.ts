@@ -899,19 +899,24 @@ describe('admin rows', () => {
     ['getPracticeInfo', () => ApiService.getPracticeInfo(), '/api/app/admin/getPracticeInfo', '获取用户练习信息失败'],
   ];
 
-  it.each(admins)('%s returns the rows in order, whatever success says', async (_name, run, path) => {
-    answer({ success: false, data: [{ a: 1 }, { b: '2' }] });
+  it.each(admins)('%s returns the rows in order', async (_name, run, path) => {
+    answer({ success: true, data: [{ a: 1 }, { b: '2' }] });
     await expect(run()).resolves.toEqual([{ a: 1 }, { b: '2' }]);
     expect(call().path).toBe(path);
     expect(call().headers['member-identity']).toBe(TOKEN);
   });
 
-  it.each(admins)('%s returns no rows for data null', async (_name, run) => {
-    answer({ success: false, data: null });
+  it.each(admins)('%s returns no rows for data null or an empty list', async (_name, run) => {
+    answer({ success: true, data: null });
+    await expect(run()).resolves.toEqual([]);
+    answer({ success: true, data: [] });
     await expect(run()).resolves.toEqual([]);
   });
 
   const failures: Array<[string, () => void]> = [
+    ['a refusal with rows', () => answer({ success: false, data: [{ a: 1 }] })],
+    ['a refusal without data', () => answer({ success: false, data: null, msg: '无权限访问' })],
+    ['a reply without success', () => answer({ data: [{ a: 1 }] })],
     ['data an object', () => answer({ success: true, data: { a: 1 } })],
     ['an element not an object', () => answer({ success: true, data: [{ a: 1 }, [1]] })],
     ['a failed request', () => fetchMock.mockRejectedValue(new TypeError('offline'))],

@@ -263,10 +263,14 @@ export class ApiService {
     }
   }
 
-  /** `data` (or none, read as an empty list) as a list of row objects. */
+  /**
+   * `data` (or none, read as an empty list) as a list of row objects. A reply without `success`
+   * true is a refusal (not an administrator, or no longer signed in), not an empty table.
+   */
   private static async _rows(message: string, path: string): Promise<JsonMap[]> {
     try {
       const reply = await ApiService.request(path, true);
+      if (reply.success !== true) throw new AppException(message);
       const data = reply.data ?? [];
       if (!Array.isArray(data) || !data.every(isJsonMap)) throw new AppException(message);
       return [...data];

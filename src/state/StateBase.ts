@@ -27,6 +27,15 @@ export abstract class StateBase {
 
   getSnapshot = (): number => this._version;
 
+  /** Runs `callback` after the next frame has been drawn, unless the page is gone by then. */
+  protected _afterNextFrame(callback: () => void): void {
+    const run = () => {
+      if (this.mounted) callback();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 16);
+  }
+
   initState(): void {
     this.mounted = true;
   }

@@ -1,8 +1,368 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import type { SystemMessage } from '../models';
-import type { NavigatorApi } from '../router';
+import { platform } from '../platform';
+import { usePopGuard, type NavigatorApi } from '../router';
+import { StateBase, usePageState } from '../state/StateBase';
+import { type ContentBlock, ContentBlockType, MessageContentParser } from '../utils/MessageContentParser';
+import { isWebAddress } from '../utils/webAddress';
+import { CourseCover } from './CourseCover';
+import { ZoomableImageView } from './ZoomableImageView';
+
+const TEXT_DEFAULT = 'rgba(0, 0, 0, 0.87)';
+const LINE_GREY = '#EEEEEE';
+const PLACEHOLDER_GREY = '#EEEEEE';
+const BLUE = '#2196F3';
+const LIGHT_BLUE = '#E3F2FD';
+const DISABLED_GREY = '#BDBDBD';
+const ERROR_RED = '#F44336';
+const NEWLINE_GAP = 16;
+/** From this stop time on, acknowledging the messages ends the app. */
+const FORCE_EXIT_STOP_TIME = 1000;
+const VIDEO_FAILED = '视频加载失败';
+
+/**
+ * The dialog's paging and countdown. The countdown runs once, from the largest stop time of all the
+ * messages, however the learner pages.
+ */
+export class SystemMessageDialogState extends StateBase {
+  _currentIndex = 0;
+  readonly _maxStopTime: number;
+  readonly _forceExit: boolean;
+  _remainingSeconds = 0;
+  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly messages: readonly SystemMessage[],
+    private readonly _navigator: NavigatorApi,
+  ) {
+    super();
+    this._maxStopTime = messages.reduce((max, m) => Math.max(max, m.stopTime), 0);
+    this._forceExit = this._maxStopTime >= FORCE_EXIT_STOP_TIME;
+  }
+
+  get _currentMessage(): SystemMessage {
+    return this.messages[this._currentIndex];
+  }
+
+  override initState(): void {
+    super.initState();
+    this._startCountdown();
+  }
+
+  override dispose(): void {
+    this._cancelCountdown();
+    super.dispose();
+  }
+
+  _startCountdown(): void {
+    this._cancelCountdown();
+    if (this._forceExit || this._maxStopTime <= 0) {
+      this.setState(() => {
+        this._remainingSeconds = 0;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._remainingSeconds = this._maxStopTime;
+    });
+    this._countdownTimer = setInterval(() => {
+      if (!this.mounted) return;
+      if (this._remainingSeconds <= 1) this._cancelCountdown();
+      this.setState(() => {
+        this._remainingSeconds -= 1;
+      });
+    }, 1000);
+  }
+
+  _goToPrevious(): void {
+    if (this._currentIndex <= 0) return;
+    this.setState(() => {
+      this._currentIndex -= 1;
+    });
+  }
+
+  _goToNext(): void {
+    if (this._currentIndex >= this.messages.length - 1) return;
+    this.setState(() => {
+      this._currentIndex += 1;
+    });
+  }
+
+  /** The acknowledge button: closes the dialog, and ends the app when a message demands it. */
+  _close(): void {
+    if (this._remainingSeconds >= 1) return;
+    this._navigator.pop();
+    if (this._forceExit) platform.exit.exitApp();
+  }
+
+  private _cancelCountdown(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+  }
+}
+
+/** "#RRGGBB" as the opaque colour 0xFFRRGGBB. */
+export function _parseColor(color: string): number {
+  return Number.parseInt(color.replace('#', '0xFF'), 16);
+}
+
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** A video of a message, in the browser's own player; it starts only when the learner plays it. */
+export function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
+  const allowed = isWebAddress(videoUrl);
+  const [isInitialized, setIsInitialized] = useState(false);
+  const [hasError, setHasError] = useState(!allowed);
+  const [aspectRatio, setAspectRatio] = useState(16 / 9);
+  const videoRef = useRef<HTMLVideoElement>(null);
+
+  // The player belongs to the block: leaving stops it and lets the browser drop the download.
+  useEffect(() => {
+    const video = videoRef.current;
+    return () => {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, []);
+
+  if (hasError) {
+    return (
+      <Box sx={{ bgcolor: PLACEHOLDER_GREY, aspectRatio: '16 / 9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ color: TEXT_DEFAULT }}>{VIDEO_FAILED}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', bgcolor: PLACEHOLDER_GREY, aspectRatio: String(aspectRatio) }}>
+      <video
+        ref={videoRef}
+        src={videoUrl}
+        controls
+        preload="metadata"
+        playsInline
+        aria-label="视频"
+        onLoadedMetadata={(event) => {
+          const { videoWidth, videoHeight } = event.currentTarget;
+          if (videoWidth > 0 && videoHeight > 0) setAspectRatio(videoWidth / videoHeight);
+          setIsInitialized(true);
+        }}
+        // Fires for a failed load and for a failure while playing alike.
+        onError={() => setHasError(true)}
+        style={{ display: 'block', width: '100%', height: '100%', visibility: isInitialized ? 'visible' : 'hidden' }}
+      />
+      {!isInitialized && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={28} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ImagePreview({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
+  return (
+    <Dialog
+      open
+      maxWidth={false}
+      slotProps={{
+        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 1, overflow: 'visible' } },
+      }}
+    >
+      <ZoomableImageView src={imageUrl} alt="图片预览" onTap={onClose} />
+    </Dialog>
+  );
+}
+
+function _showImagePreview(navigator: NavigatorApi, imageUrl: string): void {
+  void navigator.showDialog(() => <ImagePreview imageUrl={imageUrl} onClose={() => navigator.pop()} />, {
+    barrierDismissible: true,
+  });
+}
+
+function _buildImage(navigator: NavigatorApi, imageUrl: string, key: number): ReactNode {
+  // An address that is not a web address shows the error box and is never handed to the page.
+  if (!isWebAddress(imageUrl)) {
+    return <CourseCover key={key} cover="" width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />;
+  }
+  return (
+    <ButtonBase
+      key={key}
+      aria-label="查看图片"
+      onClick={() => _showImagePreview(navigator, imageUrl)}
+      sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
+    >
+      <CourseCover cover={imageUrl} width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />
+    </ButtonBase>
+  );
+}
+
+function _buildVideo(videoUrl: string, key: number): ReactNode {
+  return <VideoPlayerWidget key={`${key}:${videoUrl}`} videoUrl={videoUrl} />;
+}
+
+/**
+ * The blocks of one message body: neighbouring text runs make one paragraph, every run of line
+ * breaks ends it and leaves 16 per break, pictures and videos stand on their own. Texts are
+ * rendered as text, so markup the parser left in them is shown as written.
+ */
+export function _buildContentBlocks(navigator: NavigatorApi, blocks: readonly ContentBlock[]): ReactNode[] {
+  const children: ReactNode[] = [];
+  let spans: ReactNode[] = [];
+  const flushTextSpans = () => {
+    if (spans.length === 0) return;
+    children.push(
+      <Typography key={children.length} component="p" sx={{ color: TEXT_DEFAULT, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {spans}
+      </Typography>,
+    );
+    spans = [];
+  };
+  for (let i = 0; i < blocks.length; i++) {
+    const block = blocks[i];
+    if (block.type === ContentBlockType.text) {
+      spans.push(
+        <span
+          key={i}
+          style={{
+            fontWeight: block.isBold ? 700 : 400,
+            color: block.color === null ? TEXT_DEFAULT : cssColor(_parseColor(block.color)),
+          }}
+        >
+          {block.text}
+        </span>,
+      );
+      continue;
+    }
+    flushTextSpans();
+    if (block.type === ContentBlockType.image) {
+      if (block.imageUrl) children.push(_buildImage(navigator, block.imageUrl, children.length));
+    } else if (block.type === ContentBlockType.video) {
+      if (block.videoUrl) children.push(_buildVideo(block.videoUrl, children.length));
+    } else {
+      let count = 1;
+      while (blocks[i + 1]?.type === ContentBlockType.newline) {
+        count += 1;
+        i += 1;
+      }
+      children.push(<Box key={children.length} data-testid="message-gap" sx={{ height: `${NEWLINE_GAP * count}px` }} />);
+    }
+  }
+  flushTextSpans();
+  return children;
+}
+
+function PagingButton({ label, enabled, onClick, back }: { label: string; enabled: boolean; onClick: () => void; back?: boolean }) {
+  const iconSx = { fontSize: 12 };
+  return (
+    <Button
+      size="small"
+      disabled={!enabled}
+      onClick={onClick}
+      startIcon={back ? <ArrowBackIosNewIcon sx={iconSx} /> : undefined}
+      endIcon={back ? undefined : <ArrowForwardIosIcon sx={iconSx} />}
+      sx={{ color: BLUE, '&.Mui-disabled': { color: DISABLED_GREY } }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function SystemMessageDialogView({ messages, navigator }: { messages: readonly SystemMessage[]; navigator: NavigatorApi }) {
+  const state = usePageState(() => new SystemMessageDialogState(messages, navigator));
+  // Neither the back button nor a tap outside closes the messages: only the acknowledge button.
+  usePopGuard(() => false);
+
+  const message = state._currentMessage;
+  const count = state.messages.length;
+  const paged = count > 1;
+  const ready = state._remainingSeconds < 1;
+  const blocks = MessageContentParser.parse(message.contentOne, message.picUrl, message.videoUrl);
+
+  return (
+    <Dialog
+      open
+      fullWidth
+      maxWidth={false}
+      aria-labelledby="system-message-title"
+      slotProps={{
+        paper: {
+          sx: {
+            m: 0,
+            width: '92vw',
+            maxWidth: '92vw',
+            maxHeight: '66vh',
+            bgcolor: '#FFFFFF',
+            borderRadius: 3,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ position: 'relative', px: 6, py: 1.5, borderBottom: `1px solid ${LINE_GREY}` }}>
+        <Typography id="system-message-title" component="h2" sx={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: TEXT_DEFAULT }}>
+          {message.title}
+        </Typography>
+        {paged && (
+          <Box
+            data-testid="message-counter"
+            sx={{
+              position: 'absolute',
+              right: 12,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              px: 1,
+              py: 0.25,
+              borderRadius: 2,
+              bgcolor: LIGHT_BLUE,
+              color: BLUE,
+              fontSize: 12,
+            }}
+          >
+            {`${state._currentIndex + 1}/${count}`}
+          </Box>
+        )}
+      </Box>
+      <Box key={state._currentIndex} data-testid="message-body" sx={{ flex: '1 1 auto', overflowY: 'auto', px: 2, py: 1.5 }}>
+        {_buildContentBlocks(navigator, blocks)}
+      </Box>
+      <Box sx={{ borderTop: `1px solid ${LINE_GREY}`, px: 2, pt: paged ? 0.5 : 1.5, pb: 1.5 }}>
+        {paged && (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
+            <PagingButton back label="上一条" enabled={state._currentIndex > 0} onClick={() => state._goToPrevious()} />
+            <PagingButton label="下一条" enabled={state._currentIndex < count - 1} onClick={() => state._goToNext()} />
+          </Box>
+        )}
+        <Button fullWidth variant="contained" disabled={!ready} onClick={() => state._close()} sx={{ borderRadius: 2 }}>
+          {ready ? '知道了' : `知道了 (${state._remainingSeconds}s)`}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
 
 /** The server's system messages, shown once after start-up or login. */
 export const SystemMessageDialog = {
-  /** Opens the dialog over the current screen; settles when it has closed. */
-  async show(_navigator: NavigatorApi, _messages: readonly SystemMessage[]): Promise<void> {},
+  /**
+   * Opens the dialog over the current screen, with the messages in the order given; settles when
+   * it has closed. Outside taps and the back button leave it open.
+   */
+  async show(navigator: NavigatorApi, messages: readonly SystemMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    await navigator.showDialog(() => <SystemMessageDialogView messages={messages} navigator={navigator} />, {
+      barrierDismissible: false,
+    });
+  },
 };

@@ -1,0 +1,80 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiSignIn, requestsOf, seed, twinOf } from './session';
+
+/**
+ * Signs a learner of its own in with the server's message set picked for it and starts the app at
+ * "/": the start-up check of a signed-in learner is what makes the app fetch the messages once.
+ */
+async function startWithMessages(page: Page, request: APIRequestContext, systemMessages: string): Promise<string> {
+  const twin = await twinOf(request);
+  expect((await request.post('/__test__/sets', { params: { userName: twin.userName, systemMessages } })).ok()).toBe(true);
+  const token = await apiSignIn(request, twin);
+  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1' });
+  await page.goto('/');
+  return token;
+}
+
+const bar = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('after sign-in the messages show once, highest first, and close after their countdown', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const token = await startWithMessages(page, request, 'stop10');
+  const dialog = page.getByRole('dialog', { name: '新功能上线' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  const acknowledge = page.getByRole('button', { name: /^知道了/ });
+  await expect(page.getByTestId('message-counter')).toHaveText('1/3');
+  await expect(acknowledge).toBeDisabled();
+  await expect(acknowledge).toHaveText(/知道了 \(\d+s\)/);
+  await expect(page.getByRole('button', { name: '上一条' })).toBeDisabled();
+  // Markup became text runs and a picture that loaded.
+  await expect(dialog.getByText('口语练习', { exact: true })).toHaveCSS('font-weight', '700');
+  await expect(dialog.getByText('绿色', { exact: true })).toHaveCSS('color', 'rgb(22, 163, 74)');
+  await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // Neither the back button nor a tap outside closes it.
+  await page.goBack();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+
+  await page.getByRole('button', { name: '下一条' }).click();
+  await expect(page.getByRole('dialog', { name: '维护通知' })).toBeVisible();
+  await expect(page.getByText('视频加载失败')).toBeVisible();
+  await page.getByRole('button', { name: '下一条' }).click();
+  const clipDialog = page.getByRole('dialog', { name: '视频教程' });
+  await expect(page.getByTestId('message-counter')).toHaveText('3/3');
+  await expect(page.getByRole('button', { name: '下一条' })).toBeDisabled();
+  const video = clipDialog.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+  await expect(video).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(clipDialog.getByText('视频加载失败')).toHaveCount(0);
+
+  // The countdown of the longest stop time, shared by every message.
+  await expect(acknowledge).toHaveText('知道了', { timeout: 12_000 });
+  await acknowledge.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await bar(page, '课程').click();
+  await expect(page.getByRole('heading', { name: '课程广场' })).toBeVisible();
+  await bar(page, '首页').click();
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await requestsOf(request, token, '/api/app/message/app')).toHaveLength(1);
+});
+
+test('a stop time of 999 counts down', async ({ page, request }) => {
+  await startWithMessages(page, request, 'stop999');
+  await expect(page.getByRole('dialog', { name: '重要提醒' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^知道了/ })).toHaveText(/知道了 \(99\ds\)/);
+  await expect(page.getByRole('button', { name: /^知道了/ })).toBeDisabled();
+});
+
+test('a stop time of 1000 acknowledges at once and ends the app', async ({ page, request }) => {
+  await startWithMessages(page, request, 'stop1000');
+  const dialog = page.getByRole('dialog', { name: '版本停用' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByTestId('message-counter')).toHaveCount(0);
+  await page.getByRole('button', { name: '知道了', exact: true }).click();
+  // A browser tab cannot end its process: the app empties the screen instead.
+  await expect.poll(() => page.evaluate(() => document.body.childElementCount)).toBe(0);
+});

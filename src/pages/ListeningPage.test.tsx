@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { replaceFacility } from '../platform';
+import { createMemoryPreferences } from '../platform/preferences';
+import { Navigator, NavigatorHost, type RouteTable } from '../router';
+import { ApiService } from '../services/ApiService';
+import { installPracticeFakes, rawCell, settle, unitReply } from '../practice/testing';
+import { ListeningPage, ListeningPageState } from './ListeningPage';
+
+// Every AudioService made: the page's own first, then the directory's.
+const audio = vi.hoisted(() => ({
+  instances: [] as Array<Record<string, ReturnType<typeof vi.fn>>>,
+  /** Ends of the playbacks still running, oldest first. */
+  ends: [] as Array<() => void>,
+}));
+
+vi.mock('../services/AudioService', () => ({
+  AudioService: class {
+    playAudio = vi.fn(() => new Promise<boolean>((resolve) => audio.ends.push(() => resolve(true))));
+    stop = vi.fn(async () => {});
+    stopCurrentPlayback = vi.fn(async () => {});
+    dispose = vi.fn(async () => {});
+    constructor() {
+      audio.instances.push(this as unknown as Record<string, ReturnType<typeof vi.fn>>);
+    }
+  },
+}));
+
+const threeCells = [rawCell('c1', 's1', 'Hello, World!'), rawCell('c2', 's2', 'Nice to meet you.'), rawCell('c3', 's3', 'Fine.')];
+
+let fakes: ReturnType<typeof installPracticeFakes>;
+let restorePreferences: () => void;
+let page: ListeningPageState;
+
+function start(settings: Record<string, boolean | number> = {}) {
+  audio.instances = [];
+  audio.ends = [];
+  fakes = installPracticeFakes();
+  restorePreferences = replaceFacility(
+    'preferences',
+    createMemoryPreferences({ firstUsePractice: 0, autoPlayAudio: false, ...settings }),
+  );
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(unitReply(threeCells));
+  const initState = ListeningPageState.prototype.initState;
+  vi.spyOn(ListeningPageState.prototype, 'initState').mockImplementation(function (this: ListeningPageState) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    page = this;
+    initState.call(this);
+  });
+  const routes: RouteTable = [
+    { path: '/home', builder: () => <p>home</p> },
+    { path: '/listening', builder: ({ query }) => <ListeningPage unitNo={query.get('unitNo')} /> },
+  ];
+  const navigator = new Navigator({ routes, initialLocation: '/home' });
+  render(<NavigatorHost navigator={navigator} />);
+  act(() => void navigator.push('/listening?unitNo=unit-1'));
+}
+
+async function ready() {
+  await waitFor(() => expect(screen.getByTestId('play-page')).toBeInTheDocument());
+}
+
+function tap(name: string) {
+  const button = screen.getByRole('button', { name });
+  fireEvent.pointerDown(button);
+  fireEvent.pointerUp(button);
+}
+
+afterEach(() => {
+  restorePreferences();
+  fakes.restore();
+});
+
+describe('dictation page', () => {
+  it('shows no Chinese while the learner types, except in the cell directory; the right answer shows it', async () => {
+    start();
+    await ready();
+    const pageView = screen.getByTestId('play-page');
+    expect(screen.queryByTestId('play-prompt')).toBeNull();
+    expect(pageView).not.toHaveTextContent('中文');
+    tap('· 显示答案');
+    expect(within(screen.getByTestId('answer-card')).queryByText(/中文/)).toBeNull();
+
+    fireEvent.click(screen.getByTestId('practice-title'));
+    const directory = screen.getByRole('dialog', { name: '练习元素目录' });
+    expect(directory).toHaveTextContent('中文c1');
+    fireEvent.click(within(directory).getByRole('button', { name: '关闭目录' }));
+
+    page._inputControllers[0].text = 'hello';
+    page._inputControllers[1].text = 'world';
+    await act(async () => {
+      void page._submitAnswer();
+      await settle();
+    });
+    expect(screen.getByTestId('answer-display')).toHaveTextContent('中文c1');
+  });
+
+  it('with autoPlayAudio off, NEXT lets the sentence play on; PLAY waits for its end, then plays the new cell once', async () => {
+    start();
+    await ready();
+    const sentence = audio.instances[0];
+    tap('· 播放发音');
+    expect(sentence.playAudio).toHaveBeenCalledTimes(1);
+    tap('下一个练习');
+    expect(page._currentCellIndex).toBe(1);
+    expect(sentence.stop).not.toHaveBeenCalled();
+    tap('· 播放发音');
+    expect(sentence.playAudio).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      audio.ends[0]();
+      await settle();
+    });
+    tap('· 播放发音');
+    expect(sentence.playAudio).toHaveBeenLastCalledWith({ courseNo: 'course-1', cellNo: 'c2', text: 'Nice to meet you.', playCount: 1 });
+    // The arrows move one cell each; the first cell dims PREV again.
+    tap('上一个练习');
+    expect(page._currentCellIndex).toBe(0);
+    expect(screen.getByRole('button', { name: '上一个练习' })).toBeDisabled();
+  });
+
+  it('the directory speaker plays once through its own service; a second tap and a jump stop it', async () => {
+    start();
+    await ready();
+    const sentence = audio.instances[0];
+    void page._playDirectoryAudio('c3');
+    const directoryService = audio.instances.at(-1)!;
+    expect(directoryService).not.toBe(sentence);
+    expect(directoryService.playAudio).toHaveBeenCalledWith({ cellNo: 'c3', courseNo: 'course-1', playCount: 1, text: 'Fine.' });
+    expect(page._directoryPlayingCellNo).toBe('c3');
+    await act(async () => {
+      await page._playDirectoryAudio('c3');
+    });
+    expect(directoryService.stop).toHaveBeenCalledTimes(1);
+    expect(page._directoryPlayingCellNo).toBeNull();
+
+    void page._playDirectoryAudio('c2');
+    act(() => page._jumpToCell(1));
+    expect(directoryService.stop).toHaveBeenCalledTimes(2);
+    expect(page._directoryPlayingCellNo).toBeNull();
+    expect(sentence.stop).not.toHaveBeenCalled();
+  });
+
+  it('keeps the pause panel, the directory rows and the digit keys dark in the light theme', async () => {
+    start({ useAppKeyboard: true });
+    await ready();
+    act(() => page._showPauseDialog());
+    expect(screen.getByTestId('pause-panel')).toHaveStyle({ backgroundColor: 'rgba(23, 28, 35, 0.95)' });
+    expect(within(screen.getByTestId('pause-panel')).getByText('练习暂停')).toHaveStyle({ color: 'rgb(241, 241, 244)' });
+    act(() => page._resumePractice());
+    fireEvent.click(screen.getByTestId('practice-title'));
+    const [current, other] = screen.getAllByTestId('directory-row');
+    expect(current).toHaveStyle({ backgroundColor: 'rgba(147, 51, 236, 0.1)' });
+    expect(other.style.borderBottom).toContain('rgba(57, 66, 83, 0.3)');
+    fireEvent.click(screen.getByRole('button', { name: '关闭目录' }));
+    act(() => page._onToggleTapDown('TOGGLE_NUMBERS'));
+    expect(screen.getByRole('button', { name: '1' })).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+  });
+});

@@ -1,0 +1,89 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replaceFacility } from '../platform';
+import { createFakeAudioPlayer } from '../platform/audioPlayer';
+import { createFakeHeaderSocket } from '../platform/recognitionSocket';
+import { createFakeRecorder } from '../platform/recorder';
+import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
+import { ApiService } from '../services/ApiService';
+import { WordCheckResult, WordCheckStatus } from '../speaking/wordCheck';
+import { SpeakingPageState, SpeakingPageView } from './SpeakingPage';
+
+let restores: Array<() => void> = [];
+let state: SpeakingPageState;
+
+beforeEach(() => {
+  restores = [
+    replaceFacility('createAudioPlayer', createFakeAudioPlayer),
+    replaceFacility('createRecorder', createFakeRecorder),
+    replaceFacility('headerSocket', createFakeHeaderSocket()),
+  ];
+  vi.spyOn(ApiService, 'getSpeechRecognitionApiKey').mockResolvedValue('');
+  vi.spyOn(ApiService, 'getAudioUrl').mockResolvedValue('https://audio/x.mp3');
+});
+
+afterEach(() => {
+  state.dispose();
+  for (const restore of restores.reverse()) restore();
+  vi.restoreAllMocks();
+});
+
+async function show(cells = [rawCell('c1', 's1', 'I like apples.')]) {
+  vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(
+    unitReply(cells, {
+      sentenceDTOList: [{ sentenceNO: 's1', wordDetails: [{ word: 'apples', ukPhonetic: '/ˈæp.əlz/', pos: 'n.', definition: '' }] }],
+    }),
+  );
+  state = new SpeakingPageState('unit-1', fakeNavigator());
+  render(<SpeakingPageView state={state} />);
+  await act(async () => {
+    state.initState();
+    await settle();
+  });
+}
+
+const mine = () => within(screen.getByTestId('speaking-mine'));
+
+describe('SpeakingPageView', () => {
+  it('shows the task, the answer with its phonetics, and my words: hint, live text, then marks', async () => {
+    await show();
+    expect(screen.getByTestId('practice-title')).toHaveTextContent('Unit One (1/1)');
+    expect(screen.getByTestId('speaking-chinese')).toHaveTextContent('中文c1');
+    expect(within(screen.getByTestId('speaking-answer')).getAllByTestId('word-chip').map((c) => c.textContent)).toEqual([
+      'I',
+      'like',
+      'apples',
+    ]);
+    expect(screen.getByText('/ˈæp.əlz/')).toBeInTheDocument();
+    expect(mine().getByText('点击录音按钮开始练习')).toBeInTheDocument();
+
+    act(() => state.setState(() => (state._recognizedText = 'i  like')));
+    expect(mine().getAllByTestId('word-chip').map((c) => c.textContent)).toEqual(['i', 'like']);
+
+    act(() =>
+      state.setState(
+        () =>
+          (state._wordCheckResults = [
+            new WordCheckResult('i', WordCheckStatus.correct),
+            new WordCheckResult('oranges', WordCheckStatus.wrong),
+            new WordCheckResult('very', WordCheckStatus.extra),
+            new WordCheckResult('apples', WordCheckStatus.missing),
+          ]),
+      ),
+    );
+    const chips = mine().getAllByTestId('word-chip');
+    expect(chips.map((c) => c.dataset.status)).toEqual(['correct', 'wrong', 'extra', 'missing']);
+    expect(chips.map((c) => c.style.color)).toEqual(['rgb(154, 121, 254)', 'rgb(244, 46, 69)', 'rgb(117, 117, 117)', 'rgb(253, 202, 31)']);
+    expect(chips[2].style.textDecoration).toBe('line-through');
+    expect(chips[3].style.border).toBe('1px solid rgb(253, 202, 31)');
+  });
+
+  it('shows (1/0) and "暂无练习内容" for a unit without cells, with the left arrow disabled', async () => {
+    await show([]);
+    expect(screen.getByTestId('practice-title')).toHaveTextContent('Unit One (1/0)');
+    expect(screen.getByText('暂无练习内容')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '上一个' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '下一个' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '你的发音' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,284 @@
+// The microphone as a stream of 16-bit little-endian PCM at 16000 Hz, one channel. The same code
+// runs in a browser and in the Android WebView: getUserMedia with the voice processing switched off,
+// and an AudioWorklet that hands the raw samples over. The audio context is asked for 16000 Hz; where
+// it runs at another rate the samples are resampled here.
+
+export const PCM_SAMPLE_RATE = 16000;
+
+/** What a stream is asked for; the browser honours the three switches and the channel count. */
+export interface PcmStreamConfig {
+  sampleRate: number;
+  channels: number;
+  /** Raw PCM does not use it; kept because the recorder is asked with it. */
+  bitRate: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+export const SPEECH_STREAM_CONFIG: PcmStreamConfig = {
+  sampleRate: PCM_SAMPLE_RATE,
+  channels: 1,
+  bitRate: 128000,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+export interface PcmSubscription {
+  /** No chunk is delivered once this has resolved. */
+  cancel(): Promise<void>;
+}
+
+export interface PcmRecorder {
+  /** Whether the microphone may be used now (without asking). */
+  hasPermission(): Promise<boolean>;
+  /** Opens the microphone; each chunk is a whole number of 16-bit samples. */
+  startStream(
+    config: PcmStreamConfig,
+    onData: (chunk: Uint8Array) => void,
+    onError: (error: unknown) => void,
+  ): Promise<PcmSubscription>;
+  isRecording(): Promise<boolean>;
+  /** Closes the microphone. */
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Samples per chunk: 100 ms of audio, 3200 bytes. */
+const CHUNK_SAMPLES = PCM_SAMPLE_RATE / 10;
+
+// Copies each render quantum of the first input channel to the main thread.
+const WORKLET_SOURCE = `
+class PcmTap extends AudioWorkletProcessor {
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (channel && channel.length > 0) this.port.postMessage(channel.slice(0));
+    return true;
+  }
+}
+registerProcessor('pcm-tap', PcmTap);
+`;
+
+/**
+ * Linear-interpolation resampler that keeps its place across blocks, so a stream cut into any
+ * blocks gives the same samples.
+ */
+export class Resampler {
+  private readonly _step: number;
+  // Position of the next output sample, in input samples from the start of the coming block; -1
+  // and above (up to 0) fall between the previous block's last sample and this block's first.
+  private _position = 0;
+  private _previous = 0;
+
+  constructor(fromRate: number, toRate: number) {
+    this._step = fromRate / toRate;
+  }
+
+  push(input: Float32Array): Float32Array {
+    if (this._step === 1) return input;
+    const out: number[] = [];
+    while (Math.floor(this._position) + 1 < input.length) {
+      const index = Math.floor(this._position);
+      const fraction = this._position - index;
+      const a = index < 0 ? this._previous : input[index];
+      const b = input[index + 1];
+      out.push(a + (b - a) * fraction);
+      this._position += this._step;
+    }
+    if (input.length > 0) {
+      this._position -= input.length;
+      this._previous = input[input.length - 1];
+    }
+    return Float32Array.from(out);
+  }
+}
+
+/** Float samples in -1..1 to 16-bit little-endian bytes. */
+export function floatToPcm16(samples: Float32Array): Uint8Array {
+  const bytes = new Uint8Array(samples.length * 2);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < samples.length; i++) {
+    const s = Math.max(-1, Math.min(1, samples[i]));
+    view.setInt16(i * 2, s < 0 ? s * 0x8000 : s * 0x7fff, true);
+  }
+  return bytes;
+}
+
+async function microphoneGranted(): Promise<boolean | null> {
+  try {
+    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    return status.state === 'granted' ? true : status.state === 'denied' ? false : null;
+  } catch {
+    return null; // no Permissions API, or it does not know the microphone
+  }
+}
+
+function openContext(): AudioContext {
+  try {
+    return new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
+  } catch {
+    // Some engines refuse a rate the device does not run at: take the device's and resample.
+    return new AudioContext();
+  }
+}
+
+interface Session {
+  stream: MediaStream;
+  context: AudioContext;
+  node: AudioWorkletNode;
+  source: MediaStreamAudioSourceNode;
+}
+
+export function createBrowserRecorder(): PcmRecorder {
+  let session: Session | null = null;
+
+  const close = async () => {
+    const current = session;
+    session = null;
+    if (current === null) return;
+    current.node.port.onmessage = null;
+    current.source.disconnect();
+    current.node.disconnect();
+    for (const track of current.stream.getTracks()) track.stop();
+    await current.context.close().catch(() => undefined);
+  };
+
+  return {
+    async hasPermission() {
+      // Where the browser cannot tell, opening the stream will.
+      return (await microphoneGranted()) !== false;
+    },
+
+    async startStream(config, onData, onError) {
+      await close();
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: {
+          channelCount: config.channels,
+          sampleRate: config.sampleRate,
+          autoGainControl: config.autoGain,
+          echoCancellation: config.echoCancel,
+          noiseSuppression: config.noiseSuppress,
+        },
+      });
+      const context = openContext();
+      let moduleUrl: string | null = null;
+      try {
+        moduleUrl = URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
+        await context.audioWorklet.addModule(moduleUrl);
+        const source = context.createMediaStreamSource(stream);
+        const node = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 0 });
+        session = { stream, context, node, source };
+      } catch (error) {
+        for (const track of stream.getTracks()) track.stop();
+        await context.close().catch(() => undefined);
+        throw error;
+      } finally {
+        if (moduleUrl !== null) URL.revokeObjectURL(moduleUrl);
+      }
+      const { node, source } = session;
+      const resampler = new Resampler(context.sampleRate, config.sampleRate);
+      let pending = new Float32Array(0);
+      let delivering = true;
+      node.port.onmessage = (event: MessageEvent<Float32Array>) => {
+        if (!delivering) return;
+        const samples = resampler.push(event.data);
+        const joined = new Float32Array(pending.length + samples.length);
+        joined.set(pending);
+        joined.set(samples, pending.length);
+        let offset = 0;
+        while (joined.length - offset >= CHUNK_SAMPLES) {
+          onData(floatToPcm16(joined.subarray(offset, offset + CHUNK_SAMPLES)));
+          offset += CHUNK_SAMPLES;
+        }
+        pending = joined.slice(offset);
+      };
+      for (const track of stream.getAudioTracks()) {
+        track.addEventListener('ended', () => {
+          if (delivering) onError(new Error('microphone ended'));
+        });
+      }
+      source.connect(node);
+      if (context.state === 'suspended') await context.resume().catch(() => undefined);
+      return {
+        async cancel() {
+          delivering = false;
+        },
+      };
+    },
+
+    async isRecording() {
+      return session !== null;
+    },
+
+    stop: close,
+    dispose: close,
+  };
+}
+
+/** A recorder for tests: the test feeds chunks and stream errors by hand. */
+export interface FakeRecorder extends PcmRecorder {
+  permission: boolean;
+  /** Set to make the next startStream fail with it. */
+  startError: unknown;
+  readonly streaming: boolean;
+  readonly configs: PcmStreamConfig[];
+  readonly disposed: boolean;
+  emit(chunk: Uint8Array): void;
+  fail(error: unknown): void;
+}
+
+export function createFakeRecorder(): FakeRecorder {
+  let listener: { onData: (c: Uint8Array) => void; onError: (e: unknown) => void } | null = null;
+  let recording = false;
+  let disposed = false;
+  const configs: PcmStreamConfig[] = [];
+  const fake: FakeRecorder = {
+    permission: true,
+    startError: null,
+    configs,
+    get streaming() {
+      return recording;
+    },
+    get disposed() {
+      return disposed;
+    },
+    emit(chunk) {
+      listener?.onData(chunk);
+    },
+    fail(error) {
+      listener?.onError(error);
+    },
+    async hasPermission() {
+      return fake.permission;
+    },
+    async startStream(config, onData, onError) {
+      if (fake.startError !== null) {
+        const error = fake.startError;
+        fake.startError = null;
+        throw error;
+      }
+      configs.push(config);
+      recording = true;
+      const own = { onData, onError };
+      listener = own;
+      return {
+        async cancel() {
+          if (listener === own) listener = null;
+        },
+      };
+    },
+    async isRecording() {
+      return recording;
+    },
+    async stop() {
+      recording = false;
+    },
+    async dispose() {
+      recording = false;
+      disposed = true;
+      listener = null;
+    },
+  };
+  return fake;
+}

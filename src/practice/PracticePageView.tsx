@@ -1,0 +1,234 @@
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useNavigator, type NavigatorApi } from '../router';
+import { practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
+import { HiddenEnterField } from './HiddenEnterField';
+import { PauseOverlay } from './PauseOverlay';
+import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from './PracticeCoreState';
+import type { PracticeFlowState } from './PracticeFlowState';
+import { PracticeHeader, PracticeProgressLine } from './PracticeHeader';
+import { useStateSelection } from './useStateSelection';
+import { ComponentTooltip } from './WordCard';
+import { WordBoxes } from './WordBoxes';
+
+function BackButton({ color, onClick }: { color: string; onClick: () => void }) {
+  return (
+    <IconButton aria-label="返回" onClick={onClick} sx={{ color }}>
+      <ArrowBackIosNewIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+function LoadingView({ background }: { background: string }) {
+  return (
+    <div
+      data-testid="play-loading"
+      style={{ position: 'absolute', inset: 0, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </div>
+  );
+}
+
+function ErrorView({
+  palette,
+  message,
+  onBack,
+  actions,
+}: {
+  palette: PracticePalette;
+  message: string;
+  onBack: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: palette.background, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: 4 }}>
+        <BackButton color={palette.headerText} onClick={onBack} />
+      </div>
+      <div
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}
+      >
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: palette.secondaryText }} />
+        <div style={{ color: palette.mainText, fontSize: 16, textAlign: 'center', padding: '0 24px' }}>{message}</div>
+        {actions}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * What the page itself draws. Keys glowing, the study tick and the other views' own fields change
+ * the state without touching any of these, so they redraw only the view that shows them.
+ */
+function selectPageView(state: PracticeFlowState) {
+  return {
+    isLoading: state._isLoading,
+    errorMessage: state._errorMessage,
+    unit: state.unitDetail,
+    cellIndex: state._currentCellIndex,
+    currentInputIndex: state._currentInputIndex,
+    isAnswerCorrect: state._isAnswerCorrect,
+    showAnswer: state._showAnswer,
+    isPaused: state._isPauseOverlayVisible,
+    useAppKeyboard: state._useAppKeyboard,
+    darkTheme: state._darkTheme,
+    hasUseSetting: state._hasUseSetting,
+    tooltip: state._tooltipEntry,
+  };
+}
+
+/** The page's handlers, made once per page so the views they are handed to can skip redrawing. */
+function pageActions(state: PracticeFlowState) {
+  return {
+    back: () => state._leavePage(),
+    openDirectory: () => state._openDirectory(),
+    tapMiddle: () => state._onMiddleAreaTap(),
+    enterChanged: (text: string) => state._onEnterFieldChanged(text),
+    resume: () => state._resumePractice(),
+  };
+}
+
+/** Parts of the screen that other views supply (navigation bar, keyboard, answer views, overlays). */
+export interface PracticePageExtras {
+  answerDisplay?: ReactNode;
+  navigationBar?: ReactNode;
+  keyboard?: ReactNode;
+  answerCard?: ReactNode;
+  overlays?: ReactNode;
+}
+
+/** What a page changes of the practice screen. */
+export interface PracticePageViewProps {
+  state: PracticeFlowState;
+  extras?: PracticePageExtras;
+  /** The cell's Chinese above the word boxes (dictation shows none). */
+  showPrompt?: boolean;
+  /** The settings icon's tap; without it the header has no settings icon. */
+  onSettingsTap?: () => void;
+  /** Controls under the error view's text. */
+  errorActions?: ReactNode;
+  /** Colours the page keeps whatever the theme. */
+  colors?: PracticeColorOverrides;
+}
+
+/**
+ * The screen of a typing-practice page: the loading and error views, then the header, the progress
+ * line, the prompt with the word boxes (or the answer display), the bar, the keyboard and the
+ * overlays. Each page passes what it does differently.
+ */
+export function PracticePageView({
+  state,
+  extras,
+  showPrompt = true,
+  onSettingsTap,
+  errorActions,
+  colors,
+}: PracticePageViewProps) {
+  const view = useStateSelection(state, selectPageView);
+  const actions = useMemo(() => pageActions(state), [state]);
+  const palette = practicePalette(view.darkTheme);
+  const unit = view.unit;
+  const cells = unit?.cellDTOList ?? [];
+  const cell = view.cellIndex >= 0 && view.cellIndex < cells.length ? cells[view.cellIndex] : null;
+
+  let body: ReactNode;
+  if (view.isLoading) {
+    body = <LoadingView background={palette.background} />;
+  } else if (view.errorMessage !== null || !unit || !cell) {
+    const message = view.errorMessage ?? (unit ? UNIT_EMPTY_TEXT : UNIT_LOAD_FAILED_TEXT);
+    body = <ErrorView palette={palette} message={message} onBack={actions.back} actions={errorActions} />;
+  } else {
+    body = (
+      <div
+        data-testid="play-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: palette.background,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          overflow: 'hidden',
+        }}
+      >
+        {!view.useAppKeyboard && (
+          <HiddenEnterField
+            controller={state._enterController}
+            focusNode={state._enterFocusNode}
+            onChanged={actions.enterChanged}
+          />
+        )}
+
+        <PracticeHeader
+          palette={palette}
+          title={unit.title}
+          cellIndex={view.cellIndex}
+          cellCount={cells.length}
+          showSettingsDot={view.hasUseSetting === 0}
+          onBack={actions.back}
+          onTitleTap={actions.openDirectory}
+          onSettingsTap={onSettingsTap}
+        />
+        <PracticeProgressLine palette={palette} cellIndex={view.cellIndex} cellCount={cells.length} />
+
+        <div
+          data-testid="play-middle"
+          onClick={actions.tapMiddle}
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}
+        >
+          <div style={{ flex: 7 }} />
+          {view.isAnswerCorrect ? (
+            extras?.answerDisplay
+          ) : (
+            <>
+              {showPrompt && (
+                <div
+                  data-testid="play-prompt"
+                  style={{ color: palette.mainText, fontSize: 20, lineHeight: 1.5, textAlign: 'center', padding: '0 24px 16px' }}
+                >
+                  {cell.chinese}
+                </div>
+              )}
+              <WordBoxes
+                state={state}
+                cell={cell}
+                startIndex={state._getCellStartIndex(view.cellIndex)}
+                currentInputIndex={view.currentInputIndex}
+                useAppKeyboard={view.useAppKeyboard}
+                darkTheme={view.darkTheme}
+              />
+            </>
+          )}
+          <div style={{ flex: 5 }} />
+        </div>
+
+        {extras?.navigationBar}
+        {view.useAppKeyboard && extras?.keyboard}
+        {view.showAnswer && extras?.answerCard}
+        {view.isPaused && <PauseOverlay palette={colors?.pauseOverlay ?? palette} onResume={actions.resume} />}
+        {extras?.overlays}
+        <ComponentTooltip entry={view.tooltip} background={colors?.tooltip} />
+      </div>
+    );
+  }
+  return <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100vh' }}>{body}</div>;
+}
+
+/**
+ * Makes a practice page's state once, with the page's navigator, runs `initState` after mount and
+ * `dispose` on unmount. The page's views each watch their own fields of it.
+ */
+export function usePracticePageState<S extends PracticeFlowState>(create: (navigator: NavigatorApi) => S): S {
+  const navigator = useNavigator();
+  const [state] = useState(() => create(navigator));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

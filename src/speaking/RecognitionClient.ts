@@ -1,0 +1,304 @@
+import type { HeaderSocket, HeaderSocketFacility } from '../platform';
+import { debugLog } from '../utils/debugLog';
+
+// The streaming speech-recognition protocol: one connection, one task per recording (run-task,
+// audio frames, finish-task) and the events the service sends back. The speaking page drives it and
+// keeps the connection's refresh and the recording; this class knows nothing of the page.
+
+export const RECOGNITION_PATH = '/api-ws/v1/inference';
+export const RECOGNITION_MODEL = 'gummy-realtime-v1';
+const TASK_START_WAITS = 10;
+const TASK_START_WAIT_MS = 100;
+/** How long a stop waits for the service's last results. */
+export const TASK_FINISH_WAIT_MS = 2000;
+
+export interface RecognitionClientOptions {
+  /** Origin of the service, such as "wss://host". */
+  origin: string;
+  socket: HeaderSocketFacility;
+  fetchKey: () => Promise<string | null>;
+  /** False once the page is gone: a late step then stops where it is. */
+  isAlive: () => boolean;
+  /** A new recognised text for the current task. */
+  onText: (text: string) => void;
+  /** The service gave the current task up; `message` is its error message when it sent one. */
+  onTaskFailed: (message: string | undefined) => void;
+  /** The connection failed while open. */
+  onConnectionError: () => void;
+  /** Any change of the connection or task flags. */
+  onChange: () => void;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A random task id of 32 lower-case hex characters. */
+export function generateTaskId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function runTaskMessage(taskId: string): string {
+  return JSON.stringify({
+    header: { action: 'run-task', task_id: taskId, streaming: 'duplex' },
+    payload: {
+      task_group: 'audio',
+      task: 'asr',
+      function: 'recognition',
+      model: RECOGNITION_MODEL,
+      parameters: { sample_rate: 16000, format: 'pcm', source_language: 'en' },
+      input: {},
+    },
+  });
+}
+
+export function finishTaskMessage(taskId: string): string {
+  return JSON.stringify({
+    header: { action: 'finish-task', task_id: taskId, streaming: 'duplex' },
+    payload: { input: {} },
+  });
+}
+
+/**
+ * Hands each non-empty text of a "result-generated" output to `apply`, in order: the first
+ * translation's text or else the transcription's, then the sentence's, which so has the last word.
+ * A value of an unexpected type throws where it is met; what was applied before stays.
+ */
+export function applyOutputTexts(output: Record<string, unknown>, apply: (text: string) => void): void {
+  const take = (holder: unknown) => {
+    if (!isObject(holder)) throw new TypeError('not an object');
+    const value = holder.text;
+    if (typeof value !== 'string') throw new TypeError('text is not a text');
+    if (value !== '') apply(value);
+  };
+  const present = (value: unknown) => value !== undefined && value !== null;
+  const translations = output.translations;
+  if (present(translations) && !Array.isArray(translations)) throw new TypeError('translations is not a list');
+  if (Array.isArray(translations) && translations.length > 0) take(translations[0]);
+  else if (present(output.transcription)) take(output.transcription);
+  if (present(output.sentence)) take(output.sentence);
+}
+
+export class RecognitionClient {
+  /** Kept in memory only: never logged, stored or shown. */
+  private _apiKey: string | null = null;
+  private _socket: HeaderSocket | null = null;
+  private _isConnected = false;
+  private _isTaskStarted = false;
+  private _taskId: string | null = null;
+  // Woken when the current task finishes or fails, or the connection ends.
+  private _finishWaiters: Array<() => void> = [];
+  // Each connection gets a number; events of a connection that was replaced are dropped.
+  private _connection = 0;
+
+  constructor(private readonly _options: RecognitionClientOptions) {}
+
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
+
+  get isTaskStarted(): boolean {
+    return this._isTaskStarted;
+  }
+
+  get taskId(): string | null {
+    return this._taskId;
+  }
+
+  get hasSocket(): boolean {
+    return this._socket !== null;
+  }
+
+  /** The next record start connects anew (after a failed start or a failed send). */
+  markDisconnected(): void {
+    this._isConnected = false;
+    this._options.onChange();
+  }
+
+  /** Audio goes out only while a task runs. */
+  clearTask(): void {
+    this._isTaskStarted = false;
+    this._wakeFinishWaiters();
+  }
+
+  /** Closes whatever is open, fetches a key and connects; never fails. */
+  async fetchKeyAndConnect(): Promise<void> {
+    try {
+      await this.close();
+      if (!this._options.isAlive()) return;
+      this._apiKey = await this._options.fetchKey();
+      if (!this._options.isAlive()) return;
+      if (this._apiKey === null || this._apiKey === '') {
+        debugLog('API-KEY is empty');
+        this._isConnected = false;
+        this._options.onChange();
+        return;
+      }
+      await this.connect();
+      if (!this._options.isAlive()) {
+        await this.close();
+        return;
+      }
+      debugLog('Speech recognition initialized successfully');
+    } catch (error) {
+      debugLog(`Initialize speech recognition error: ${String(error)}`);
+      this._isConnected = false;
+      this._options.onChange();
+    }
+  }
+
+  /** Opens the connection with the key in the "Authorization" header; fails on a connect error. */
+  async connect(): Promise<void> {
+    const connection = ++this._connection;
+    const current = () => connection === this._connection;
+    try {
+      this._socket = await this._options.socket.connect(
+        `${this._options.origin}${RECOGNITION_PATH}`,
+        { Authorization: `bearer ${this._apiKey ?? ''}` },
+        {
+          onMessage: (frame) => {
+            if (current()) this.handleMessage(frame);
+          },
+          onError: (error) => {
+            if (!current()) return;
+            debugLog(`WebSocket error: ${String(error)}`);
+            this._isConnected = false;
+            this._wakeFinishWaiters();
+            this._options.onChange();
+            this._options.onConnectionError();
+          },
+          onClose: () => {
+            if (!current()) return;
+            debugLog('WebSocket closed');
+            this._isConnected = false;
+            this._isTaskStarted = false;
+            this._socket = null;
+            this._wakeFinishWaiters();
+            this._options.onChange();
+          },
+        },
+      );
+      if (!current()) return;
+      this._isConnected = true;
+      this._options.onChange();
+    } catch (error) {
+      debugLog(`Connect WebSocket error: ${String(error)}`);
+      if (current()) {
+        this._isConnected = false;
+        this._options.onChange();
+      }
+      throw error;
+    }
+  }
+
+  /** Closes the connection; never fails. */
+  async close(): Promise<void> {
+    this._isConnected = false;
+    const socket = this._socket;
+    this._socket = null;
+    this._connection += 1;
+    this._isTaskStarted = false;
+    this._wakeFinishWaiters();
+    try {
+      if (socket !== null) await socket.close();
+    } catch (error) {
+      debugLog(`Close WebSocket error: ${String(error)}`);
+    }
+  }
+
+  /** Sends run-task for a new task and waits up to about a second for "task-started". */
+  async startTask(): Promise<void> {
+    this._isTaskStarted = false;
+    this._taskId = generateTaskId();
+    if (this._socket !== null) await this._socket.sendText(runTaskMessage(this._taskId));
+    for (let waits = 0; !this._isTaskStarted; waits++) {
+      if (waits >= TASK_START_WAITS || !this._options.isAlive()) throw new Error('Task start timeout');
+      await sleep(TASK_START_WAIT_MS);
+    }
+  }
+
+  /** Sends one chunk when a task runs; true when it went out. */
+  sendAudio(chunk: Uint8Array): boolean {
+    if (!this._isTaskStarted || this._socket === null) return false;
+    this._socket.sendBinary(chunk).catch((error: unknown) => debugLog(`Send audio error: ${String(error)}`));
+    return true;
+  }
+
+  /**
+   * Sends finish-task when the task runs, then waits (at most TASK_FINISH_WAIT_MS) for its
+   * "task-finished", so that the last words are in before the check. A failed send fails.
+   */
+  async finishTask(): Promise<void> {
+    const socket = this._socket;
+    const taskId = this._taskId;
+    if (socket === null || taskId === null || !this._isTaskStarted) return;
+    const finished = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, TASK_FINISH_WAIT_MS);
+      this._finishWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    try {
+      await socket.sendText(finishTaskMessage(taskId));
+    } catch (error) {
+      this._wakeFinishWaiters();
+      throw error;
+    }
+    await finished;
+  }
+
+  /** Applies one incoming frame. Events of any other task than the current one are ignored. */
+  handleMessage(frame: string | Uint8Array): void {
+    if (typeof frame !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(frame);
+    } catch {
+      return;
+    }
+    try {
+      if (!isObject(message) || !isObject(message.header)) return;
+      const header = message.header;
+      if (this._taskId === null || header.task_id !== this._taskId) return;
+      switch (header.event) {
+        case 'task-started':
+          this._isTaskStarted = true;
+          this._options.onChange();
+          break;
+        case 'result-generated': {
+          const payload = message.payload;
+          if (!isObject(payload) || !isObject(payload.output)) return;
+          applyOutputTexts(payload.output, this._options.onText);
+          break;
+        }
+        case 'task-finished':
+          this._isTaskStarted = false;
+          this._wakeFinishWaiters();
+          this._options.onChange();
+          break;
+        case 'task-failed': {
+          this._isTaskStarted = false;
+          this._wakeFinishWaiters();
+          this._options.onChange();
+          const errorMessage = header.error_message;
+          this._options.onTaskFailed(
+            errorMessage === undefined || errorMessage === null ? undefined : String(errorMessage),
+          );
+          break;
+        }
+      }
+    } catch {
+      // An unexpected value ends the handling where it is; what was applied stays.
+    }
+  }
+
+  private _wakeFinishWaiters(): void {
+    const waiters = this._finishWaiters;
+    this._finishWaiters = [];
+    for (const wake of waiters) wake();
+  }
+}

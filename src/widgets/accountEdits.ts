@@ -1,0 +1,20 @@
+import { User, type UserFields } from '../models';
+import { errorText } from '../services/AppException';
+
+/** A copy of `user` with the given fields replaced; the holder then swaps in the whole record. */
+export function userWith(user: User, changes: Partial<UserFields>): User {
+  return new User({
+    memberNo: user.memberNo,
+    userName: user.userName,
+    profilePic: user.profilePic,
+    phoneEncrypt: user.phoneEncrypt,
+    email: user.email,
+    doSomething: user.doSomething,
+    ...changes,
+  });
+}
+
+/** A failure's message as a dialog shows it: its text form without the leading "Exception: ". */
+export function failureMessage(error: unknown): string {
+  return errorText(error).replace('Exception: ', '');
+}
