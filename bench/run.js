@@ -600,6 +600,7 @@ function printTable(results) {
     console.log(`${r.mode} keyboard: the app adds ${fmt(r.overFloor)} ms at p95 over its floor, ${share} the ${APP_SHARE_TARGET_MS} ms target`);
     if (r.stuck) console.log(`${r.mode} keyboard: the page did not move on after a submit; the rest was typed into one box and erased again`);
     if (r.missed > 0) console.log(`${r.mode} keyboard: ${r.missed} presses never reached the page`);
+    if (r.frame.n < PRESSES) console.log(`${r.mode} keyboard: the unit ended after ${r.frame.n} letters`);
   }
 }
 
@@ -631,6 +632,13 @@ async function main() {
     const failures = [];
     for (const mode of ['system', 'app']) {
       try {
+        // The server remembers where the learner left the unit: each keyboard starts at its first cell.
+        const first = unit.cellDTOList[0].cellNo;
+        await api(
+          server.base,
+          `/api/app/practice/heartbeat?courseNo=${unit.courseNo}&unitNo=${UNIT_NO}&cellNo=${first}&type=0&status=0&duration=0`,
+          token,
+        );
         results.push(await measureMode(browser, server.base, token, mode, cells));
       } catch (error) {
         failures.push(`${mode} keyboard: ${error instanceof Error ? error.message : String(error)}`);
