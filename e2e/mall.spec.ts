@@ -1,13 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiSignIn, seed, signIn, twinOf } from './session';
-
-/** Signs a learner of its own in with the server's ranking set picked for it, at "/main". */
-async function signInWithRanking(page: Page, request: APIRequestContext, ranking: string) {
-  const twin = await twinOf(request);
-  expect((await request.post('/__test__/sets', { params: { userName: twin.userName, ranking } })).ok()).toBe(true);
-  await seed(page, await apiSignIn(request, twin), { privacy_consent_agreed: 'true', firstStart: '1' });
-  await page.goto('/main');
-}
+import { expect, test, type Page } from '@playwright/test';
+import { apiSignIn, chooseSets, seed, signIn, signInAs, twinOf } from './session';
 
 const bar = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const cards = (page: Page) => page.getByRole('listitem');
@@ -42,7 +34,7 @@ test('the mall lists the courses, its filters narrow the list, and a card opens 
 
   await page.getByRole('button', { name: '英文儿歌跟我唱' }).click();
   await expect(page).toHaveURL(/\/course\/course-share$/);
-  await expect(page.getByText('老师分享的经典英文儿歌。')).toBeVisible();
+  await expect(page.getByText('老师分享的经典英文儿歌。').filter({ visible: true })).toBeVisible();
 });
 
 test('the ranking tab shows the week, month and year lists', async ({ page, request }) => {
@@ -63,7 +55,9 @@ test('the ranking tab shows the week, month and year lists', async ({ page, requ
 });
 
 test('a ranking reply with only the week list leaves the month and year tabs empty', async ({ page, request }) => {
-  await signInWithRanking(page, request, 'weekOnly');
+  const twin = await twinOf(request);
+  await chooseSets(request, twin, { ranking: 'weekOnly' });
+  await signInAs(page, twin);
   await bar(page, '排名').click();
   await expect(cards(page)).toHaveCount(10);
   await page.getByRole('tab', { name: '月榜' }).click();

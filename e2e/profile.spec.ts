@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, signIn, twinOf } from './session';
+import { DEMO, logInOnLoginPage, signIn, twinOf } from './session';
 
 const ADMIN = { userName: 'admin', password: 'admin123' };
 
@@ -41,12 +41,7 @@ test('an administrator opens both admin tables and logs out; a learner signing i
 
   // The next learner signs in on the login page and comes back to the profile tab.
   const learner = await twinOf(request, DEMO);
-  await page.getByRole('tab', { name: '用户名登录' }).click();
-  const form = page.getByRole('form', { name: '用户名登录' });
-  await form.getByLabel('用户名', { exact: true }).fill(learner.userName);
-  await form.getByLabel('密码', { exact: true }).fill(learner.password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await logInOnLoginPage(page, learner);
   await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
   await expect(page.getByText('手机: 138****8000')).toBeVisible();
   await expect(page.getByRole('button', { name: '设置中心' })).toBeVisible();
@@ -59,7 +54,7 @@ test('a learner opens the about page and each information page and comes back', 
   await expect(page.getByRole('button', { name: '管理中心' })).toHaveCount(0);
   await page.getByRole('button', { name: '关于' }).click();
   await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
-  await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(page.getByText(/^v\d+\.\d+\.\d+$/).filter({ visible: true })).toBeVisible();
 
   const pages: Array<[entry: string, title: string, shows: string]> = [
     ['《软件许可及服务协议》', '服务协议', '使用条款'],
@@ -70,7 +65,7 @@ test('a learner opens the about page and each information page and comes back', 
   for (const [entry, title, shows] of pages) {
     await page.getByRole('button', { name: entry }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await expect(page.getByText(shows, { exact: false }).first()).toBeVisible();
+    await expect(page.getByText(shows).filter({ visible: true }).first()).toBeVisible();
     await back(page);
     await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
   }

@@ -69,19 +69,34 @@ export async function signIn(
   account: Account = DEMO,
   preferences: Record<string, string> = {},
 ): Promise<string> {
-  const twin = await twinOf(request, account);
+  return signInAs(page, await twinOf(request, account), preferences);
+}
+
+/** Signs `account` in as `signIn` does, for a test that prepares its twin on the server first. */
+export async function signInAs(page: Page, account: Account, preferences: Record<string, string> = {}): Promise<string> {
   await seed(page, null, { privacy_consent_agreed: 'true', firstStart: '1', ...preferences });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('tab', { name: '用户名登录' }).click();
-  const form = page.getByRole('form', { name: '用户名登录' });
-  await form.getByLabel('用户名').fill(twin.userName);
-  await form.getByLabel('密码', { exact: true }).fill(twin.password);
-  await form.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await logInOnLoginPage(page, account);
   const token = await page.evaluate(() => localStorage.getItem('secure.member-identity'));
   expect(token).not.toBeNull();
   return token!;
+}
+
+/** On the login page: signs `account` in with the user-name form and waits for "/main". */
+export async function logInOnLoginPage(page: Page, account: Account): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('tab', { name: '用户名登录' }).click();
+  const form = page.getByRole('form', { name: '用户名登录' });
+  await form.getByLabel('用户名').fill(account.userName);
+  await form.getByLabel('密码', { exact: true }).fill(account.password);
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+/** Picks what the stand-in server sends `account`: its system-message set and its ranking reply. */
+export async function chooseSets(request: APIRequestContext, account: Account, sets: { systemMessages?: string; ranking?: string }) {
+  const reply = await request.post('/__test__/sets', { params: { userName: account.userName, ...sets } });
+  expect(reply.ok()).toBe(true);
 }
 
 /** The requests under `prefix` that carried `token`. */

@@ -1,30 +1,26 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiSignIn, requestsOf, seed, twinOf } from './session';
+import { apiSignIn, chooseSets, requestsOf, seed, signInAs, twinOf, type Account } from './session';
 
-/**
- * Signs a learner of its own in with the server's message set picked for it and starts the app at
- * "/": the start-up check of a signed-in learner is what makes the app fetch the messages once.
- */
-async function startWithMessages(page: Page, request: APIRequestContext, systemMessages: string): Promise<string> {
+/** A learner of this test's own, to whom the server sends the message set named. */
+async function learnerWithMessages(request: APIRequestContext, systemMessages: string): Promise<Account> {
   const twin = await twinOf(request);
-  expect((await request.post('/__test__/sets', { params: { userName: twin.userName, systemMessages } })).ok()).toBe(true);
-  const token = await apiSignIn(request, twin);
-  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1' });
-  await page.goto('/');
-  return token;
+  await chooseSets(request, twin, { systemMessages });
+  return twin;
 }
 
 const bar = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 test('after sign-in the messages show once, highest first, and close after their countdown', async ({ page, request }) => {
   test.setTimeout(60_000);
-  const token = await startWithMessages(page, request, 'stop10');
+  const token = await signInAs(page, await learnerWithMessages(request, 'stop10'));
   const dialog = page.getByRole('dialog', { name: '新功能上线' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   const acknowledge = page.getByRole('button', { name: /^知道了/ });
   await expect(page.getByTestId('message-counter')).toHaveText('1/3');
   await expect(acknowledge).toBeDisabled();
   await expect(acknowledge).toHaveText(/知道了 \(\d+s\)/);
+  // Shown as written: "s", not the upper case buttons give Latin letters by default.
+  await expect(acknowledge).toHaveCSS('text-transform', 'none');
   await expect(page.getByRole('button', { name: '上一条' })).toBeDisabled();
   // Markup became text runs and a picture that loaded.
   await expect(dialog.getByText('口语练习', { exact: true })).toHaveCSS('font-weight', '700');
@@ -62,15 +58,17 @@ test('after sign-in the messages show once, highest first, and close after their
   expect(await requestsOf(request, token, '/api/app/message/app')).toHaveLength(1);
 });
 
-test('a stop time of 999 counts down', async ({ page, request }) => {
-  await startWithMessages(page, request, 'stop999');
+test('the start-up check of a signed-in learner shows them too; a stop time of 999 counts down', async ({ page, request }) => {
+  const token = await apiSignIn(request, await learnerWithMessages(request, 'stop999'));
+  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1' });
+  await page.goto('/');
   await expect(page.getByRole('dialog', { name: '重要提醒' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: /^知道了/ })).toHaveText(/知道了 \(99\ds\)/);
   await expect(page.getByRole('button', { name: /^知道了/ })).toBeDisabled();
 });
 
 test('a stop time of 1000 acknowledges at once and ends the app', async ({ page, request }) => {
-  await startWithMessages(page, request, 'stop1000');
+  await signInAs(page, await learnerWithMessages(request, 'stop1000'));
   const dialog = page.getByRole('dialog', { name: '版本停用' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('message-counter')).toHaveCount(0);

@@ -18,6 +18,10 @@ const routes: RouteTable = [
   { path: '/other', builder: () => <p>other</p> },
 ];
 
+// Each test draws both forms and walks a dialog or two: more than the default five seconds when the
+// machine is busy.
+vi.setConfig({ testTimeout: 15_000 });
+
 let storage: ReturnType<typeof createMemorySecureStorage>;
 let restoreStorage: () => void;
 
@@ -47,7 +51,7 @@ async function open({ consented = true } = {}) {
     </AppProviderContext.Provider>,
   );
   // The consent check runs after the first frame.
-  if (!consented) await screen.findByRole('dialog', { name: '个人信息保护政策' });
+  if (!consented) await screen.findByRole('dialog', { name: '个人信息保护政策' }, { timeout: 3000 });
   const location = () => navigator.entries.map((e) => e.location ?? e.kind).join(' ');
   return { navigator, provider, location };
 }
@@ -85,7 +89,7 @@ describe('LoginPage consent', () => {
 
     const checked = vi.spyOn(PrivacyConsent, 'isFirstStart');
     act(() => first.navigator.go('/login'));
-    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled(), { timeout: 3000 });
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

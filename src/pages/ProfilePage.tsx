@@ -27,12 +27,11 @@ import { BackButton } from '../widgets/BackButton';
 import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
 import { showPrivacyPolicyDetailDialog, showServiceAgreementDialog } from '../widgets/LegalDialogs';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
-import { PageSnackBar, snackBarMessage, type SnackBarMessage } from '../widgets/PageSnackBar';
+import { PageSnackBar } from '../widgets/PageSnackBar';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 
 const ADMIN_VIP = 99;
 const LOGOUT_RED = '#E53935';
-const SNACK_BAR_MS = 4000;
 
 /** Only a pop by the logout flow closes it: neither a tap outside nor the back button does. */
 function LogoutProgressDialog() {
@@ -45,8 +44,6 @@ function LogoutProgressDialog() {
 }
 
 export class ProfilePageState extends AppInfoPageState {
-  snackBar: SnackBarMessage | null = null;
-
   constructor(
     navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
@@ -81,9 +78,7 @@ export class ProfilePageState extends AppInfoPageState {
     } catch (error) {
       if (!this.mounted) return;
       this._navigator.pop();
-      this.setState(() => {
-        this.snackBar = snackBarMessage(`退出登录失败: ${errorText(error)}`, SNACK_BAR_MS, true);
-      });
+      this.showSnackBar(`退出登录失败: ${errorText(error)}`, { error: true });
       return;
     }
     // Once the token is gone nothing of this learner may stay for whoever signs in next, whether or
@@ -92,13 +87,6 @@ export class ProfilePageState extends AppInfoPageState {
     if (!this.mounted) return;
     this._navigator.pop();
     this._navigator.go('/login');
-  }
-
-  closeSnackBar(key: number): void {
-    if (this.snackBar?.key !== key) return;
-    this.setState(() => {
-      this.snackBar = null;
-    });
   }
 }
 

@@ -51,18 +51,21 @@ function openShop(courses: MallCourse[] = COURSES) {
   return { provider, fetch, navigator };
 }
 
-// Also while a dialog hides the page from the accessibility tree.
+// Read from the page's markup, so also while a dialog hides the page from the accessibility tree
+// (and without the cost of role queries on every step).
 const titlesShown = () =>
-  screen.queryAllByRole('listitem', { hidden: true }).map((item) => within(item).getByRole('button', { hidden: true }).getAttribute('aria-label'));
+  [...document.querySelectorAll('[role="listitem"] > [aria-label]')].map((card) => card.getAttribute('aria-label'));
 /** Lets the dialog's result reach the page. */
 const settle = () => act(async () => {});
 const filterDot = () => screen.getByTestId('filter-dot').querySelector('.MuiBadge-badge')!;
-const chip = (name: string) => screen.getByRole('button', { name });
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const chip = (name: string) => within(dialog()!).getByText(name).closest('[role="button"], button') as HTMLElement;
+const tab = (name: string) => screen.getByText(name, { selector: '[role="tab"]' });
 const pressed = (name: string) => chip(name).getAttribute('aria-pressed') === 'true';
 
 function openFilters() {
-  fireEvent.click(screen.getByRole('button', { name: '筛选' }));
-  return screen.getByRole('dialog', { name: '筛选课程' });
+  fireEvent.click(screen.getByLabelText('筛选'));
+  expect(dialog()).toHaveTextContent('筛选课程');
 }
 
 describe('ShopPageState._applyFilters', () => {
@@ -94,11 +97,11 @@ describe('ShopPage', () => {
     expect(screen.getAllByTestId('boutique-ribbon')).toHaveLength(1);
     expect(within(screen.getAllByRole('listitem')[0]).getByTestId('boutique-ribbon')).toHaveTextContent('精品');
 
-    fireEvent.click(screen.getByRole('tab', { name: '会员分享' }));
+    fireEvent.click(tab('会员分享'));
     expect(titlesShown()).toEqual(['课程 S1']);
     expect(screen.queryByTestId('kind-badge')).toBeNull();
     expect(screen.getByRole('listitem').querySelector('.MuiAvatar-root img')).toHaveAttribute('src', 'https://example.com/teacher.png');
-    fireEvent.click(screen.getByRole('tab', { name: '免费课程' }));
+    fireEvent.click(tab('免费课程'));
     expect(titlesShown()).toEqual(['课程 F1', '课程 F2']);
     expect(screen.getAllByRole('listitem')[1].querySelector('.MuiAvatar-root img')?.getAttribute('src')).toMatch(/assets\/images\/earth\.png$/);
   });
@@ -128,10 +131,10 @@ describe('ShopPage', () => {
     expect(titlesShown()).toHaveLength(4);
     fireEvent.click(chip('确定'));
     await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(dialog()).toBeNull();
     expect(titlesShown()).toEqual(['课程 V1', '课程 S1']);
     expect(filterDot()).not.toHaveClass('MuiBadge-invisible');
-    fireEvent.click(screen.getByRole('tab', { name: '免费课程' }));
+    fireEvent.click(tab('免费课程'));
     expect(screen.getByText('商城暂无课程数据')).toBeInTheDocument();
   });
 
@@ -146,7 +149,7 @@ describe('ShopPage', () => {
     openFilters();
     expect([pressed('免费课程'), pressed('中小学')]).toEqual([true, true]);
     fireEvent.click(chip('清除'));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(dialog()).toBeInTheDocument();
     expect([pressed('免费课程'), pressed('中小学')]).toEqual([false, false]);
     fireEvent.click(chip('确定'));
     await settle();
@@ -169,7 +172,7 @@ describe('ShopPage', () => {
     fireEvent.click(chip('免费课程'));
     dismiss();
     await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(dialog()).toBeNull();
     expect(titlesShown()).toEqual(['课程 V1']);
     openFilters();
     expect([pressed('雅思托福'), pressed('中小学'), pressed('免费课程')]).toEqual([true, false, false]);

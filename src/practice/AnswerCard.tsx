@@ -1,11 +1,12 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { CellDTO, SentenceDTO } from '../models';
 import { debugLog } from '../utils/debugLog';
-import { cssColor, practicePalette, type ArgbColor } from './colors';
+import { cssColor, practicePalette, type ArgbColor, type PracticePalette } from './colors';
 import { getColorByPos } from './partOfSpeech';
 import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from './useStateSelection';
-import { AnswerCardWords } from './WordCard';
+import type { WordCardData } from './PracticeCoreState';
+import { AnswerCardWords, posBarWidth } from './WordCard';
 
 /** The fields the answer views draw from. */
 function selectAnswerView(s: PracticeFlowState) {
@@ -72,10 +73,16 @@ function CorrectAnswerDisplay({
 export const AnswerCard = memo(function AnswerCard({
   state,
   simple = false,
+  bare = false,
 }: {
   state: PracticeFlowState;
   /** The same word cards before and after a right answer, without the correct-state view. */
   simple?: boolean;
+  /**
+   * Plain word columns that leave out an empty phonetic or definition, and once the cell is right
+   * the words in two rows over the Chinese.
+   */
+  bare?: boolean;
 }) {
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
@@ -86,7 +93,9 @@ export const AnswerCard = memo(function AnswerCard({
   const sentence = state._sentenceForCell(cell);
   const words = cell.englishWords;
   let content;
-  if (view.isAnswerCorrect && !simple) {
+  if (bare) {
+    content = <BareAnswerCardContent state={state} cell={cell} isAnswerCorrect={view.isAnswerCorrect} darkTheme={view.darkTheme} />;
+  } else if (view.isAnswerCorrect && !simple) {
     debugLog('Calling _buildCorrectAnswerDisplay');
     content = <CorrectAnswerDisplay state={state} cell={cell} sentence={sentence} words={words} />;
   } else {
@@ -114,6 +123,8 @@ export const AnswerCard = memo(function AnswerCard({
         style={{
           pointerEvents: 'auto',
           maxWidth: '100%',
+          // The bare card spans the page once the cell is right.
+          width: bare && view.isAnswerCorrect ? '100%' : undefined,
           padding: '12px 8px',
           borderRadius: 16,
           background: palette.panel,
@@ -163,42 +174,126 @@ export function plainDisplayBarWidth(word: string): number {
   return word.length * 14 + 12;
 }
 
+/** The current cell's words with their details, one card each, in word order. */
+function plainCards(state: PracticeFlowState, cell: CellDTO): WordCardData[] {
+  return state
+    ._buildAnswerCardWords(cell.englishWords, state._sentenceForCell(cell))
+    .flatMap((entry) => (entry.kind === 'single' ? [entry.card] : entry.cards));
+}
+
+function smallText(palette: PracticePalette, fontSize: number): CSSProperties {
+  return { fontSize, lineHeight: `${fontSize + 5}px`, color: palette.secondaryText, whiteSpace: 'nowrap' };
+}
+
+function PosBar({ word, pos, width }: { word: string; pos: string; width: (word: string) => number }) {
+  return (
+    <div
+      data-testid="pos-bar"
+      style={{ width: width(word), height: 3, borderRadius: 2, margin: '3px 0', background: cssColor(getColorByPos(pos)) }}
+    />
+  );
+}
+
+/** One word as a column: phonetic and definition only where they have text, the bar between. */
+function PlainWordColumn({
+  card,
+  palette,
+  fontSize,
+  smallSize,
+  barWidth,
+  showPhonetic = true,
+}: {
+  card: WordCardData;
+  palette: PracticePalette;
+  fontSize: number;
+  smallSize: number;
+  barWidth: (word: string) => number;
+  showPhonetic?: boolean;
+}) {
+  const { word, detail } = card;
+  const small = smallText(palette, smallSize);
+  return (
+    <div data-testid="word-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: '4px 8px' }}>
+      {showPhonetic && detail.ukPhonetic !== '' && <span style={small}>{detail.ukPhonetic}</span>}
+      <span style={{ fontSize, lineHeight: `${fontSize + 8}px`, color: palette.mainText, whiteSpace: 'nowrap' }}>{word}</span>
+      <PosBar word={word} pos={detail.pos} width={barWidth} />
+      {detail.definition !== '' && <span style={small}>{detail.definition}</span>}
+    </div>
+  );
+}
+
+const wrappedRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' };
+
 /** The plain answer display: one column per expected word, then the Chinese. */
 function PlainAnswerDisplay({ state, cell, darkTheme }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean }) {
   const palette = practicePalette(darkTheme);
-  const cards = state
-    ._buildAnswerCardWords(cell.englishWords, state._sentenceForCell(cell))
-    .flatMap((entry) => (entry.kind === 'single' ? [entry.card] : entry.cards));
-  const small = { fontSize: 13, lineHeight: '18px', color: palette.secondaryText, whiteSpace: 'nowrap' } as const;
   return (
     <div
       data-testid="answer-display"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 16px' }}
     >
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' }}>
-        {cards.map(({ word, detail, position }) => (
-          <div
-            key={position}
-            data-testid="word-card"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: '4px 8px' }}
-          >
-            {detail.ukPhonetic !== '' && <span style={small}>{detail.ukPhonetic}</span>}
-            <span style={{ fontSize: 26, lineHeight: '34px', color: palette.mainText, whiteSpace: 'nowrap' }}>{word}</span>
-            <div
-              data-testid="pos-bar"
-              style={{
-                width: plainDisplayBarWidth(word),
-                height: 3,
-                borderRadius: 2,
-                margin: '3px 0',
-                background: cssColor(getColorByPos(detail.pos)),
-              }}
-            />
-            {detail.definition !== '' && <span style={small}>{detail.definition}</span>}
-          </div>
+      <div style={wrappedRow}>
+        {plainCards(state, cell).map((card) => (
+          <PlainWordColumn key={card.position} card={card} palette={palette} fontSize={26} smallSize={13} barWidth={plainDisplayBarWidth} />
         ))}
       </div>
       <div style={{ color: palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
+    </div>
+  );
+}
+
+/**
+ * The bare answer card's content. Before a right answer one plain column per word; after it the
+ * phonetics over the words in a first row, the words with their bars and definitions in a second,
+ * and the Chinese under them.
+ */
+function BareAnswerCardContent({
+  state,
+  cell,
+  isAnswerCorrect,
+  darkTheme,
+}: {
+  state: PracticeFlowState;
+  cell: CellDTO;
+  isAnswerCorrect: boolean;
+  darkTheme: boolean;
+}) {
+  const palette = practicePalette(darkTheme);
+  const cards = plainCards(state, cell);
+  if (!isAnswerCorrect) {
+    return (
+      <div data-testid="answer-card-words" style={wrappedRow}>
+        {cards.map((card) => (
+          <PlainWordColumn key={card.position} card={card} palette={palette} fontSize={16} smallSize={12} barWidth={posBarWidth} />
+        ))}
+      </div>
+    );
+  }
+  const small = smallText(palette, 12);
+  return (
+    <div data-testid="answer-card-words" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <div style={wrappedRow}>
+        {cards.map(({ word, detail, position }) => (
+          <div key={position} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: '2px 8px' }}>
+            {detail.ukPhonetic !== '' && <span style={small}>{detail.ukPhonetic}</span>}
+            <span style={{ fontSize: 20, lineHeight: '26px', color: palette.mainText, whiteSpace: 'nowrap' }}>{word}</span>
+          </div>
+        ))}
+      </div>
+      <div style={wrappedRow}>
+        {cards.map((card) => (
+          <PlainWordColumn
+            key={card.position}
+            card={card}
+            palette={palette}
+            fontSize={14}
+            smallSize={12}
+            barWidth={posBarWidth}
+            showPhonetic={false}
+          />
+        ))}
+      </div>
+      <div style={{ color: palette.secondaryText, fontSize: 15, textAlign: 'center' }}>{cell.chinese}</div>
     </div>
   );
 }

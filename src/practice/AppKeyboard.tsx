@@ -90,12 +90,6 @@ function isToggleKey(id: string): id is ToggleKeyId {
   return id === KeyId.TOGGLE_NUMBERS || id === KeyId.TOGGLE_SYMBOLS;
 }
 
-/** A layout key glows while it is the pressed one; every other key has its own entry (absent = 0). */
-function keyGlowOf(state: PracticeKeyboardState, id: string): number {
-  if (isToggleKey(id)) return state._pressedToggleKey === id ? state._toggleGlow : 0;
-  return state._keyGlows.get(id) ?? 0;
-}
-
 /**
  * One key's glow, written onto its layer (and the key's stacking order, so the glow lies over its
  * neighbours) whenever the page state changes it. The press, the start of the fade and the dropped
@@ -107,7 +101,7 @@ function useKeyGlow(state: PracticeKeyboardState, id: string) {
   useLayoutEffect(() => {
     let shown: number | null = null;
     const apply = () => {
-      const glow = keyGlowOf(state, id);
+      const glow = state._glowOfKey(id);
       const key = keyRef.current;
       const layer = layerRef.current;
       if (glow === shown || !key || !layer) return;

@@ -108,6 +108,9 @@ export abstract class PracticeCoreState extends StateBase {
   _pressedToggleKey: string | null = null;
   _toggleGlow = 0;
   _keyGlows: Map<string, number> = new Map();
+  /** The one key that glows on a page whose keys share one glow (see `_glowsOneKeyAtATime`). */
+  _pressedKey: string | null = null;
+  _keyGlow = 0;
   _pressedNavButton: string | null = null;
   _navGlow = 0;
   _wrongAttempts = 0;

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { CellDTO, SentenceDTO } from '../models';
-import { errorText } from '../services/AppException';
+import { AppException, errorText } from '../services/AppException';
 import { ApiService, UnfamiliarStatisticType } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
 import { SettingsService } from '../services/SettingsService';
@@ -36,6 +36,10 @@ export const MASTER_TOAST_MS = 2000;
 export const SUCCESS_SOUND_ASSET = 'audio/success.mp3';
 
 const LOG_RULE = '='.repeat(40);
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** How a move to a cell differs from a plain one (`_moveToCell`). */
 export interface CellMove {
@@ -90,6 +94,14 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    * ('audioService').
    */
   protected readonly _directorySpeaker: 'player' | 'audioService' = 'player';
+  /** Whether the directory's own player falls back to a spoken sentence when a cell has no address. */
+  protected readonly _directorySpeaksWithoutAudio: boolean = true;
+  /**
+   * How a right answer waits for the success sound. Null: the answer shows at once and the sentence
+   * plays once the sound has ended. A number: the answer shows that many milliseconds after the
+   * sound has started, and the sentence plays right away.
+   */
+  protected readonly _answerDelayAfterSoundStartMs: number | null = null;
   /** The texts of the dialog at the end of the unit. */
   protected readonly _completionTexts: CompletionTexts = { title: COMPLETION_TITLE, text: COMPLETION_TEXT };
 
@@ -113,6 +125,9 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   // Each playback of the current cell's sentence gets its own number: only the newest one clears
   // `_isPlayingAudio`, so an older one that ends under it leaves the play button blocked.
   private _audioPlaySeq = 0;
+
+  /** The completion dialog is on screen. */
+  _isCompletionDialogOpen = false;
 
   /**
    * Moves on at every cell change and retry. Work that began on one visit of a cell (a right answer
@@ -240,7 +255,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     // arrows, the directory), and even come back to it; the cell they are on then is not answered.
     const visit = this._cellVisit;
     await this._sendCompletionHeartbeat();
-    const successSound = this._playSuccessAudio();
+    const sound = this._startSuccessAudio();
     let displayWordPos = this._displayWordPos;
     if (this._readsPracticeSettings) {
       // The answer is right whatever the store says: a setting that cannot be read keeps the value
@@ -253,6 +268,11 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
+    const delay = this._answerDelayAfterSoundStartMs;
+    if (delay !== null) {
+      await sound.started;
+      await wait(delay);
+    }
     if (this._cellVisit !== visit) return;
     this.setState(() => {
       this._isAnswerCorrect = true;
@@ -262,7 +282,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(
       `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
     );
-    await successSound;
+    if (delay === null) await sound.ended;
     // The learner may have moved on (or retried) while the sound played.
     if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._cellVisit === visit) {
       void this._playAudio(1);
@@ -271,12 +291,27 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** Plays the success sound to its end; a sound that cannot play is only logged. */
   async _playSuccessAudio(): Promise<void> {
-    try {
-      await this._successPlayer.play({ kind: 'asset', path: SUCCESS_SOUND_ASSET });
-      await this._successPlayer.waitForCompletion();
-    } catch (error) {
-      debugLog(`播放成功音效失败: ${errorText(error)}`);
-    }
+    await this._startSuccessAudio().ended;
+  }
+
+  /** Starts the success sound: `started` once it plays (or could not), `ended` at its end. Never rejects. */
+  private _startSuccessAudio(): { started: Promise<void>; ended: Promise<void> } {
+    const started = this._successPlayer.play({ kind: 'asset', path: SUCCESS_SOUND_ASSET }).then(
+      () => true,
+      (error: unknown) => {
+        debugLog(`播放成功音效失败: ${errorText(error)}`);
+        return false;
+      },
+    );
+    const ended = started.then(async (playing) => {
+      if (!playing) return;
+      try {
+        await this._successPlayer.waitForCompletion();
+      } catch (error) {
+        debugLog(`播放成功音效失败: ${errorText(error)}`);
+      }
+    });
+    return { started: started.then(() => {}), ended };
   }
 
   /** The sentence whose words the answer views show for `cell`: its own, else the unit's first. */
@@ -402,10 +437,14 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       this._leaveAfterCompletion();
     };
     const { title, text } = this._completionTexts;
-    void this.navigator.showDialog(
-      () => createElement(CompletionDialog, { darkTheme: this._darkTheme, title, text, onBack }),
-      { barrierDismissible: false },
-    );
+    this._isCompletionDialogOpen = true;
+    void this.navigator
+      .showDialog(() => createElement(CompletionDialog, { darkTheme: this._darkTheme, title, text, onBack }), {
+        barrierDismissible: false,
+      })
+      .then(() => {
+        this._isCompletionDialogOpen = false;
+      });
   }
 
   /** "返回" of the completion dialog: closes the dialog and then the page. */
@@ -432,7 +471,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
   }
 
-  private _stopSentenceAudio(): void {
+  /** Silences the current cell's sentence (next and previous on a page that stops it first). */
+  protected _stopSentenceAudio(): void {
     this._startQuietly('AudioService.stop', async () => this._audioService.stop());
   }
 
@@ -545,11 +585,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(`  cellNo: ${cell.cellNo}`);
     debugLog(`  english: ${cell.english}`);
     debugLog(`  chinese: ${cell.chinese}`);
-    this._audioPlaySeq += 1;
-    const seq = this._audioPlaySeq;
-    this.setState(() => {
-      this._isPlayingAudio = true;
-    });
+    const seq = this._beginSentencePlayback();
     const plays = playOnce ? 1 : 2;
     debugLog('设置 _isPlayingAudio = true');
     debugLog('调用 AudioService.playAudio...');
@@ -569,13 +605,40 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     } catch (error) {
       debugLog(`${this._tracesAudioSource ? '❌ 音频播放失败: ' : '❌ AudioService 播放失败: '}${errorText(error)}`);
     }
-    // A newer playback that replaced this one is still running: it clears the flag when it ends.
-    if (seq !== this._audioPlaySeq) return;
+    if (!this._endSentencePlayback(seq)) return;
+    debugLog('设置 _isPlayingAudio = false');
+    debugLog(LOG_RULE);
+  }
+
+  /** A playback of the current cell's sentence begins: it is the newest now, and blocks the play button. */
+  protected _beginSentencePlayback(): number {
+    this._audioPlaySeq += 1;
+    this.setState(() => {
+      this._isPlayingAudio = true;
+    });
+    return this._audioPlaySeq;
+  }
+
+  /** No later playback (or stop) has taken over from playback `seq`. */
+  protected _isNewestSentencePlayback(seq: number): boolean {
+    return seq === this._audioPlaySeq;
+  }
+
+  /**
+   * Playback `seq` has ended. Only the newest one lets the play button go (true then): a newer one
+   * that replaced it is still running and clears the flag when it ends.
+   */
+  protected _endSentencePlayback(seq: number): boolean {
+    if (seq !== this._audioPlaySeq) return false;
     this.setState(() => {
       this._isPlayingAudio = false;
     });
-    debugLog('设置 _isPlayingAudio = false');
-    debugLog(LOG_RULE);
+    return true;
+  }
+
+  /** Every playback under way stands down, and the play button is free again. */
+  protected _cancelSentencePlaybacks(): void {
+    this._endSentencePlayback(this._beginSentencePlayback());
   }
 
   // -----------------------------------------------------------------------------------------------
@@ -653,10 +716,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     try {
       url = await ApiService.getAudioUrl(courseNo, cellNo);
     } catch (error) {
+      if (!this._directorySpeaksWithoutAudio) throw error;
       debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
     }
     // A jump, another row or a second tap while the address was on its way ended this playback.
     if (seq !== this._directoryPlaySeq || !this.mounted) return;
+    if (url === '' && !this._directorySpeaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
     if (url !== '') {
       await this._directoryPlayer.play({ kind: 'url', url });
       await this._directoryPlayer.waitForCompletion();

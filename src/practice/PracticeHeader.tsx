@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
@@ -21,6 +21,8 @@ export interface PracticeHeaderProps {
   onTitleTap: () => void;
   /** Without it the header has no settings icon. */
   onSettingsTap?: () => void;
+  /** What the page shows at the right end instead of the settings icon. */
+  trailing?: ReactNode;
 }
 
 /**
@@ -37,6 +39,7 @@ export const PracticeHeader = memo(function PracticeHeader({
   onBack,
   onTitleTap,
   onSettingsTap,
+  trailing,
 }: PracticeHeaderProps) {
   const place = ` (${cellIndex + 1}/${cellCount})`;
   return (
@@ -73,7 +76,9 @@ export const PracticeHeader = memo(function PracticeHeader({
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
         <span style={{ flexShrink: 0, whiteSpace: 'pre' }}>{place}</span>
       </div>
-      {onSettingsTap ? (
+      {trailing !== undefined ? (
+        trailing
+      ) : onSettingsTap ? (
         <IconButton aria-label="设置" onClick={onSettingsTap} sx={{ color: palette.headerText, position: 'relative' }}>
           <SettingsOutlinedIcon />
           {showSettingsDot && (

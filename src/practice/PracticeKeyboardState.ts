@@ -34,6 +34,13 @@ function wait(ms: number): Promise<void> {
  * the press glow and the held-Backspace repeat. The keyboard view only forwards pointer events here.
  */
 export abstract class PracticeKeyboardState extends PracticeCoreState {
+  /**
+   * Whether every key, the layout keys included, shares one glow (`_pressedKey`, `_keyGlow`) that
+   * stays full while the key is held and fades after its release; otherwise each key fades on its
+   * own right after the press, and the layout keys share a pair of their own.
+   */
+  protected readonly _glowsOneKeyAtATime: boolean = false;
+
   // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
   // during a later press stops instead of deleting alongside it.
   private _backspacePressCount = 0;
@@ -180,10 +187,12 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
   /** Tap down on any key but the two layout keys. Acts at once; the release only ends a held Backspace. */
   _onKeyTapDown(key: string): void {
     this._inOneRebuild(() => {
+      if (this._glowsOneKeyAtATime) this.setState(() => this._lightPressedKey(key));
       this._handleKeyInput(key);
       if (key === KeyId.BACKSPACE) void this._startLongPressBackspace();
-      this._setKeyGlow(key, 1);
+      if (!this._glowsOneKeyAtATime) this._setKeyGlow(key, 1);
     });
+    if (this._glowsOneKeyAtATime) return;
     setTimeout(() => {
       if (this.mounted) this._setKeyGlow(key, 0);
     }, KEY_GLOW_HOLD_MS);
@@ -195,39 +204,79 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
   /** Tap up or tap cancel on any key but the two layout keys. */
   _onKeyTapEnd(key: string): void {
     if (key === KeyId.BACKSPACE) this._stopLongPressBackspace();
+    if (this._glowsOneKeyAtATime) this._fadePressedKey();
   }
 
   /** Tap down on a layout key: the layout changes before the finger lifts. */
   _onToggleTapDown(key: ToggleKeyId): void {
     this.setState(() => {
-      this._pressedToggleKey = key;
-      this._toggleGlow = 1;
-      if (key === KeyId.TOGGLE_NUMBERS) {
-        this._showNumbers = !this._showNumbers;
-        this._showSymbols = false;
+      if (this._glowsOneKeyAtATime) {
+        this._lightPressedKey(key);
       } else {
-        this._showSymbols = !this._showSymbols;
-        this._showNumbers = false;
+        this._pressedToggleKey = key;
+        this._toggleGlow = 1;
       }
+      this._switchLayout(key);
     });
     this._triggerKeyFeedback();
   }
 
+  /** What a layout key does: its layout comes (or goes back to letters), the other one goes. */
+  protected _switchLayout(key: ToggleKeyId): void {
+    if (key === KeyId.TOGGLE_NUMBERS) {
+      this._showNumbers = !this._showNumbers;
+      this._showSymbols = false;
+    } else {
+      this._showSymbols = !this._showSymbols;
+      this._showNumbers = false;
+    }
+  }
+
+  /** How brightly the key `id` glows now, from 0 to 1. */
+  _glowOfKey(id: string): number {
+    if (this._glowsOneKeyAtATime) return this._pressedKey === id ? this._keyGlow : 0;
+    if (id === KeyId.TOGGLE_NUMBERS || id === KeyId.TOGGLE_SYMBOLS) {
+      return this._pressedToggleKey === id ? this._toggleGlow : 0;
+    }
+    return this._keyGlows.get(id) ?? 0;
+  }
+
+  /** The shared glow goes to `key` at full strength; call inside a set-state. */
+  protected _lightPressedKey(key: string): void {
+    this._pressedKey = key;
+    this._keyGlow = 1;
+  }
+
+  /**
+   * The shared glow fades 16 ms from now and its key is dropped after the fade. Each step acts on
+   * the pair as it finds it, so a key pressed meanwhile keeps the pair and loses it only then.
+   */
+  protected _fadePressedKey(): void {
+    this._fadeGlowPair(
+      () => (this._keyGlow = 0),
+      () => (this._pressedKey = null),
+    );
+  }
+
   /** Tap up or tap cancel on a layout key: its glow fades. */
   _onToggleTapEnd(_key: ToggleKeyId): void {
+    if (this._glowsOneKeyAtATime) {
+      this._fadePressedKey();
+      return;
+    }
+    this._fadeGlowPair(
+      () => (this._toggleGlow = 0),
+      () => (this._pressedToggleKey = null),
+    );
+  }
+
+  /** The fade of a pressed key's glow: `dim` after 16 ms, `drop` once the fade has ended. */
+  private _fadeGlowPair(dim: () => void, drop: () => void): void {
     setTimeout(() => {
-      if (this.mounted) {
-        this.setState(() => {
-          this._toggleGlow = 0;
-        });
-      }
+      if (this.mounted) this.setState(dim);
     }, KEY_GLOW_HOLD_MS);
     setTimeout(() => {
-      if (this.mounted) {
-        this.setState(() => {
-          this._pressedToggleKey = null;
-        });
-      }
+      if (this.mounted) this.setState(drop);
     }, KEY_GLOW_CLEAR_MS);
   }
 

@@ -22,13 +22,13 @@ function BackButton({ color, onClick }: { color: string; onClick: () => void }) 
   );
 }
 
-function LoadingView({ background }: { background: string }) {
+function LoadingView({ background, color }: { background: string; color?: string }) {
   return (
     <div
       data-testid="play-loading"
       style={{ position: 'absolute', inset: 0, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress />
+      <CircularProgress sx={color ? { color } : undefined} />
     </div>
   );
 }
@@ -38,11 +38,14 @@ function ErrorView({
   message,
   onBack,
   actions,
+  color,
 }: {
   palette: PracticePalette;
   message: string;
   onBack: () => void;
   actions?: ReactNode;
+  /** The icon's and the text's colour, when the page keeps its own. */
+  color?: string;
 }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: palette.background, display: 'flex', flexDirection: 'column' }}>
@@ -52,8 +55,8 @@ function ErrorView({
       <div
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}
       >
-        <ErrorOutlineIcon sx={{ fontSize: 56, color: palette.secondaryText }} />
-        <div style={{ color: palette.mainText, fontSize: 16, textAlign: 'center', padding: '0 24px' }}>{message}</div>
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: color ?? palette.secondaryText }} />
+        <div style={{ color: color ?? palette.mainText, fontSize: 16, textAlign: 'center', padding: '0 24px' }}>{message}</div>
         {actions}
       </div>
     </div>
@@ -113,6 +116,10 @@ export interface PracticePageViewProps {
   errorActions?: ReactNode;
   /** Colours the page keeps whatever the theme. */
   colors?: PracticeColorOverrides;
+  /** What the header shows in place of the settings icon. */
+  headerTrailing?: ReactNode;
+  /** The current word box is marked by its underline only. */
+  underlineCurrentBoxOnly?: boolean;
 }
 
 /**
@@ -127,6 +134,8 @@ export function PracticePageView({
   onSettingsTap,
   errorActions,
   colors,
+  headerTrailing,
+  underlineCurrentBoxOnly,
 }: PracticePageViewProps) {
   const view = useStateSelection(state, selectPageView);
   const actions = useMemo(() => pageActions(state), [state]);
@@ -137,10 +146,12 @@ export function PracticePageView({
 
   let body: ReactNode;
   if (view.isLoading) {
-    body = <LoadingView background={palette.background} />;
+    body = <LoadingView background={palette.background} color={colors?.spinner} />;
   } else if (view.errorMessage !== null || !unit || !cell) {
     const message = view.errorMessage ?? (unit ? UNIT_EMPTY_TEXT : UNIT_LOAD_FAILED_TEXT);
-    body = <ErrorView palette={palette} message={message} onBack={actions.back} actions={errorActions} />;
+    body = (
+      <ErrorView palette={palette} message={message} onBack={actions.back} actions={errorActions} color={colors?.errorView} />
+    );
   } else {
     body = (
       <div
@@ -173,6 +184,7 @@ export function PracticePageView({
           onBack={actions.back}
           onTitleTap={actions.openDirectory}
           onSettingsTap={onSettingsTap}
+          trailing={headerTrailing}
         />
         <PracticeProgressLine palette={palette} cellIndex={view.cellIndex} cellCount={cells.length} />
 
@@ -201,6 +213,7 @@ export function PracticePageView({
                 currentInputIndex={view.currentInputIndex}
                 useAppKeyboard={view.useAppKeyboard}
                 darkTheme={view.darkTheme}
+                underlineOnly={underlineCurrentBoxOnly}
               />
             </>
           )}

@@ -13,7 +13,7 @@ const appear = keyframes`
 `;
 
 /** One toast: fades and grows in over 300 ms; it goes without a fade when its time is up. */
-function MasterToast() {
+function MasterToast({ color }: { color: string }) {
   return (
     <Box
       role="status"
@@ -27,7 +27,7 @@ function MasterToast() {
         padding: '10px 18px',
         borderRadius: 10,
         background: 'rgba(33, 33, 33, 0.9)',
-        color: '#fff',
+        color,
         fontSize: 15,
         whiteSpace: 'nowrap',
       }}
@@ -39,7 +39,13 @@ function MasterToast() {
 }
 
 /** The "已添加掌握" toasts, centred near the top of the screen, above everything else. */
-export const MasterToasts = memo(function MasterToasts({ state }: { state: PracticeFlowState }) {
+export const MasterToasts = memo(function MasterToasts({
+  state,
+  textColor = '#fff',
+}: {
+  state: PracticeFlowState;
+  textColor?: string;
+}) {
   const { toasts } = useStateSelection(state, (s) => ({ toasts: s._masterToasts }));
   if (toasts.length === 0) return null;
   return (
@@ -56,7 +62,7 @@ export const MasterToasts = memo(function MasterToasts({ state }: { state: Pract
       }}
     >
       {toasts.map((toast) => (
-        <MasterToast key={toast.id} />
+        <MasterToast key={toast.id} color={textColor} />
       ))}
     </div>
   );

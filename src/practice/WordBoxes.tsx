@@ -20,8 +20,12 @@ export interface WordBoxColors {
   text: number;
 }
 
-/** The current box is drawn in the accent colour; the others in the palette's quiet colours. */
-export function wordBoxColors(isCurrent: boolean, darkTheme: boolean, isEmpty: boolean): WordBoxColors {
+/**
+ * The current box is drawn in the accent colour; the others in the palette's quiet colours. With
+ * `underlineOnly` the current box keeps the others' text colour and only its underline is accent.
+ */
+export function wordBoxColors(isCurrent: boolean, darkTheme: boolean, isEmpty: boolean, underlineOnly = false): WordBoxColors {
+  if (isCurrent && underlineOnly) return { border: ACCENT, text: wordBoxColors(false, darkTheme, isEmpty).text };
   if (isCurrent) return { border: ACCENT, text: ACCENT };
   if (darkTheme) return { border: 0xfff1f1f4, text: 0xfff1f1f4 };
   return { border: 0xff757575, text: isEmpty ? 0xff333333 : 0xff4e4e4e };
@@ -212,6 +216,8 @@ interface WordBoxProps {
   isCurrent: boolean;
   useAppKeyboard: boolean;
   darkTheme: boolean;
+  /** The current box is marked by its underline only, its text in the others' colour. */
+  underlineOnly?: boolean;
 }
 
 /** The editable field of the current box on the system keyboard. */
@@ -271,12 +277,20 @@ function WordBoxField({
 }
 
 /** One word box: the editable field when it is current on the system keyboard, else its text. */
-export const WordBox = memo(function WordBox({ state, index, expected, isCurrent, useAppKeyboard, darkTheme }: WordBoxProps) {
+export const WordBox = memo(function WordBox({
+  state,
+  index,
+  expected,
+  isCurrent,
+  useAppKeyboard,
+  darkTheme,
+  underlineOnly = false,
+}: WordBoxProps) {
   const controller = state._inputControllers[index];
   const node = state._focusNodes[index];
   const text = useControllerText(controller);
   const width = wordBoxWidth(expected, text);
-  const style = boxStyle(width, wordBoxColors(isCurrent, darkTheme, text === ''));
+  const style = boxStyle(width, wordBoxColors(isCurrent, darkTheme, text === '', underlineOnly));
   if (isCurrent && !useAppKeyboard && controller && node) {
     return <WordBoxField state={state} index={index} controller={controller} node={node} style={style} />;
   }
@@ -302,7 +316,7 @@ export const WordBox = memo(function WordBox({ state, index, expected, isCurrent
         state._onWordBoxTap(index);
       }}
     >
-      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'visible' }}>
+      <span style={{ display: '-webkit-box', WebkitLineClamp: underlineOnly ? 1 : 2, WebkitBoxOrient: 'vertical', overflow: 'visible' }}>
         {text}
       </span>
     </div>
@@ -318,6 +332,8 @@ interface WordBoxesProps {
   currentInputIndex: number;
   useAppKeyboard: boolean;
   darkTheme: boolean;
+  /** The current box is marked by its underline only. */
+  underlineOnly?: boolean;
 }
 
 /**
@@ -332,6 +348,7 @@ export const WordBoxes = memo(function WordBoxes({
   currentInputIndex,
   useAppKeyboard,
   darkTheme,
+  underlineOnly,
 }: WordBoxesProps) {
   const words = useMemo(() => cell.englishWords, [cell]);
   return (
@@ -349,6 +366,7 @@ export const WordBoxes = memo(function WordBoxes({
           isCurrent={startIndex + i === currentInputIndex}
           useAppKeyboard={useAppKeyboard}
           darkTheme={darkTheme}
+          underlineOnly={underlineOnly}
         />
       ))}
     </div>

@@ -81,4 +81,10 @@ export interface PracticeColorOverrides {
   tooltip?: string;
   /** Labels of the app keyboard's digit keys. */
   digitLabel?: string;
+  /** Text of the "已添加掌握" toast. */
+  toastText?: string;
+  /** The spinner of the loading view. */
+  spinner?: string;
+  /** The icon and the text of the error view. */
+  errorView?: string;
 }

@@ -12,6 +12,8 @@ export interface PracticeViewOptions {
   navChips?: readonly NavButtonId[];
   /** The simpler answer card and display: plain word cards, the same before and after a right answer. */
   simpleAnswers?: boolean;
+  /** The bare answer card: no "-" for a missing phonetic or definition, two rows once the cell is right. */
+  bareAnswerCard?: boolean;
   colors?: PracticeColorOverrides;
 }
 
@@ -21,16 +23,16 @@ export interface PracticeViewOptions {
  * fields of the state.
  */
 export function practiceFlowExtras(state: PracticeFlowState, options: PracticeViewOptions = {}) {
-  const { navChips = ALL_NAV_CHIPS, simpleAnswers = false, colors = {} } = options;
+  const { navChips = ALL_NAV_CHIPS, simpleAnswers = false, bareAnswerCard = false, colors = {} } = options;
   return {
     navigationBar: <NavigationBar state={state} chips={navChips} />,
     keyboard: <AppKeyboard state={state} digitLabel={colors.digitLabel} />,
-    answerCard: <AnswerCard state={state} simple={simpleAnswers} />,
+    answerCard: <AnswerCard state={state} simple={simpleAnswers} bare={bareAnswerCard} />,
     answerDisplay: <AnswerDisplay state={state} simple={simpleAnswers} />,
     overlays: (
       <>
         <CellDirectory state={state} colors={colors} />
-        <MasterToasts state={state} />
+        <MasterToasts state={state} textColor={colors.toastText} />
       </>
     ),
   };

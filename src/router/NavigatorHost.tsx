@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentProps, CSSProperties } from 'react';
 import DefaultPropsProvider from '@mui/material/DefaultPropsProvider';
 import { useTheme } from '@mui/material/styles';
@@ -32,6 +32,16 @@ export function usePopGuard(handler: PopGuard): void {
     if (!entry) return undefined;
     return entry.addPopGuard(() => latest.current());
   }, [entry]);
+}
+
+/**
+ * A test of whether the page or dialog this component is in is the top of the stack now, for work
+ * that closes its own page later and must not close whatever lies above or below it instead.
+ */
+export function useIsTopEntry(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  return useCallback(() => navigator !== null && entry !== null && navigator.top === entry, [navigator, entry]);
 }
 
 type DefaultProps = ComponentProps<typeof DefaultPropsProvider>['value'];

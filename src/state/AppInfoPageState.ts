@@ -1,9 +1,12 @@
 import type { NavigatorApi } from '../router';
 import { loadAppVersionText } from '../utils/appVersionText';
-import { StateBase } from './StateBase';
+import { SnackBarPageState } from './SnackBarPageState';
 
-/** The state of a page that shows the app's version and opens further pages by their route. */
-export abstract class AppInfoPageState extends StateBase {
+/**
+ * The state of a page that shows the app's version and opens further pages by their route; it can
+ * show snack bars.
+ */
+export abstract class AppInfoPageState extends SnackBarPageState {
   /** "v" and the version once the device has told it; empty until then. */
   _versionText = '';
 

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
+import { NetworkImage } from './NetworkImage';
 
 interface CourseCoverProps {
   cover: string;
@@ -12,17 +12,12 @@ interface CourseCoverProps {
   errorColor?: string;
 }
 
-type LoadPhase = 'loading' | 'loaded' | 'failed';
-
 /**
  * A course's cover cropped to fill its box: a light grey box with a spinner while it loads and
  * with an error icon when it cannot be loaded. The browser's image cache keeps covers already seen.
  */
 export function CourseCover({ cover, width, height, borderRadius = 8, errorColor = '#BDBDBD' }: CourseCoverProps) {
-  // Keyed by address, so a new cover starts loading afresh.
-  const [phase, setPhase] = useState<{ cover: string; phase: LoadPhase }>({ cover, phase: 'loading' });
-  const current: LoadPhase = phase.cover === cover ? phase.phase : 'loading';
-  const failed = current === 'failed' || cover === '';
+  const error = <BrokenImageIcon data-testid="cover-error" sx={{ color: errorColor }} />;
   return (
     <Box
       data-testid="course-cover"
@@ -39,24 +34,17 @@ export function CourseCover({ cover, width, height, borderRadius = 8, errorColor
         justifyContent: 'center',
       }}
     >
-      {!failed && (
-        <img
+      {cover === '' ? (
+        error
+      ) : (
+        <NetworkImage
           src={cover}
           alt=""
-          onLoad={() => setPhase({ cover, phase: 'loaded' })}
-          onError={() => setPhase({ cover, phase: 'failed' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            visibility: current === 'loaded' ? 'visible' : 'hidden',
-          }}
+          placeholder={<CircularProgress size={20} aria-label="封面加载中" />}
+          error={error}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
-      {current === 'loading' && !failed && <CircularProgress size={20} aria-label="封面加载中" />}
-      {failed && <BrokenImageIcon data-testid="cover-error" sx={{ color: errorColor }} />}
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SystemMessage } from '../models';
 import { replaceFacility } from '../platform';
-import { Navigator, NavigatorHost, type NavigatorApi, type RouteTable } from '../router';
+import { fakeNavigator } from '../practice/testing';
+import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { SystemMessageDialog, SystemMessageDialogState, _parseColor } from './SystemMessageDialog';
 
 const routes: RouteTable = [{ path: '/main', builder: () => <p>main</p> }];
@@ -16,17 +17,6 @@ function message(fields: Partial<SystemMessage> = {}): SystemMessage {
     stopTime: 0,
     ...fields,
   });
-}
-
-function fakeNavigator() {
-  return {
-    go: vi.fn(),
-    push: vi.fn(),
-    pushPage: vi.fn(),
-    showDialog: vi.fn(),
-    pop: vi.fn<(result?: unknown) => void>(),
-    canPop: () => true,
-  } satisfies NavigatorApi;
 }
 
 /** Opens the dialog in a real navigator; `shown` is what `show` returned. */
@@ -105,7 +95,7 @@ describe('SystemMessageDialogState', () => {
     state._close();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(navigator.pop.mock.invocationCallOrder[0]).toBeLessThan(exitApp.mock.invocationCallOrder[0]);
+    expect(vi.mocked(navigator.pop).mock.invocationCallOrder[0]).toBeLessThan(exitApp.mock.invocationCallOrder[0]);
   });
 
   it('stops its timer when disposed', () => {

@@ -272,7 +272,7 @@ function PagingButton({ label, enabled, onClick, back }: { label: string; enable
       onClick={onClick}
       startIcon={back ? <ArrowBackIosNewIcon sx={iconSx} /> : undefined}
       endIcon={back ? undefined : <ArrowForwardIosIcon sx={iconSx} />}
-      sx={{ color: BLUE, '&.Mui-disabled': { color: DISABLED_GREY } }}
+      sx={{ color: BLUE, textTransform: 'none', '&.Mui-disabled': { color: DISABLED_GREY } }}
     >
       {label}
     </Button>
@@ -345,7 +345,7 @@ function SystemMessageDialogView({ messages, navigator }: { messages: readonly S
             <PagingButton label="下一条" enabled={state._currentIndex < count - 1} onClick={() => state._goToNext()} />
           </Box>
         )}
-        <Button fullWidth variant="contained" disabled={!ready} onClick={() => state._close()} sx={{ borderRadius: 2 }}>
+        <Button fullWidth variant="contained" disabled={!ready} onClick={() => state._close()} sx={{ borderRadius: 2, textTransform: 'none' }}>
           {ready ? '知道了' : `知道了 (${state._remainingSeconds}s)`}
         </Button>
       </Box>

@@ -37,12 +37,13 @@ describe('CourseCover', () => {
     expect(screen.getByLabelText('封面加载中')).toBeInTheDocument();
     fireEvent.load(img());
     expect(screen.queryByLabelText('封面加载中')).toBeNull();
-    expect(img()).toHaveStyle({ visibility: 'visible', objectFit: 'cover' });
+    expect(img()).toBeVisible();
+    expect(img()).toHaveStyle({ objectFit: 'cover' });
 
     rerender(<CourseCover cover="https://example.com/missing.png" width={80} height={80} />);
     expect(screen.getByLabelText('封面加载中')).toBeInTheDocument();
     fireEvent.error(img());
     expect(screen.getByTestId('cover-error')).toBeInTheDocument();
-    expect(container.querySelector('img')).toBeNull();
+    expect(img()).not.toBeVisible();
   });
 });

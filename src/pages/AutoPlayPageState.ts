@@ -1,0 +1,355 @@
+import type { CellDTO, UnitDetail } from '../models';
+import { platform } from '../platform';
+import type { AudioPlayer } from '../platform';
+import type { NavigatorApi } from '../router';
+import { errorText } from '../services/AppException';
+import { ApiService } from '../services/ApiService';
+import { debugLog } from '../utils/debugLog';
+import { keyboardLayouts } from '../practice/AppKeyboard';
+import type { CellMove } from '../practice/PracticeFlowState';
+import { PracticeFlowState } from '../practice/PracticeFlowState';
+import { KEY_GLOW_CLEAR_MS, KeyId, type ToggleKeyId } from '../practice/PracticeKeyboardState';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** A source of random numbers in [0, 1), as Math.random gives them. */
+export type RandomSource = () => number;
+
+/** The pause between the two plays of a cell's sentence. */
+export const SENTENCE_REPEAT_GAP_MS = 750;
+/** How long after the success sound has started a right answer shows. */
+export const ANSWER_AFTER_SOUND_MS = 300;
+
+// The automatic typist's timing.
+export const AUTO_START_DELAY_MS = 2000;
+/** After each typed character, one of these, drawn anew each time. */
+export const CHARACTER_DELAYS_MS = [300, 450, 550, 650] as const;
+export const WORD_GAP_MS = 1000;
+/** After a layout key, and after a digit or symbol typed on its layout. */
+export const LAYOUT_WAIT_MS = 500;
+export const BEFORE_SUBMIT_MS = 300;
+/** After a right answer, before going on: one of these. */
+export const NEXT_DELAYS_MS = [2000, 2500, 3000, 3200] as const;
+/** After going on (and the glow's fade), before the next pass is armed. */
+export const AFTER_NEXT_MS = 1500;
+/** After the completion dialog opened (and the glow's fade), before the dialog and the page close. */
+export const BEFORE_CLOSE_MS = 1000;
+/** Before the boxes are emptied after a failed submit, and again before the cell is typed anew. */
+export const RETRY_WAIT_MS = 500;
+
+const LETTER = /^[A-Za-z]$/;
+const DIGIT = /^[0-9]$/;
+/** Every character key of the symbol layout. */
+const SYMBOL_KEYS: ReadonlySet<string> = new Set(
+  keyboardLayouts.symbols.flatMap((row) => row.map((key) => key.id)).filter((id) => id.length === 1),
+);
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Seconds as hours, minutes and seconds, each of at least two digits: 3725 -> "01:02:05". */
+export function formatTime(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
+}
+
+export interface AutoPlayPageOptions {
+  /** Whether this page is the top of the navigation stack now. */
+  isOnTop: () => boolean;
+  /** Draws the typist's delays; Math.random unless a test fixes it. */
+  random?: RandomSource;
+}
+
+/**
+ * The state of the self-typing page: a Chinese-to-English practice that reads no setting, always
+ * dark and always on the app keyboard, that starts on the first cell, plays each sentence from its
+ * server address on a player of its own with no spoken fallback, pauses after 90 seconds without
+ * input and shows the study time. When the unit asks for it, the automatic typist presses the keys,
+ * submits, goes on and closes the unit by itself, through the same operations as the learner.
+ */
+export class AutoPlayPageState extends PracticeFlowState {
+  protected override readonly _inactivityLimitSeconds = 90;
+  protected override readonly _showsStudyTime = true;
+  protected override readonly _readsPracticeSettings = false;
+  protected override readonly _glowsOneKeyAtATime = true;
+  protected override readonly _answerDelayAfterSoundStartMs = ANSWER_AFTER_SOUND_MS;
+  protected override readonly _directorySpeaksWithoutAudio = false;
+  override _darkTheme = true;
+  override _useAppKeyboard = true;
+
+  _sentencePlayer: AudioPlayer = platform.createAudioPlayer();
+  /** The current cell's audio address once the server gave it; asked once per cell. */
+  _currentAudioUrl: string | null = null;
+  _isAutoPracticing = false;
+  _autoPracticeTimer: Timer | null = null;
+  _random: RandomSource;
+
+  // The request for the current cell's address, kept with the cell it was asked for: a reply that
+  // arrives after the learner moved on belongs to the cell left, never to the new one.
+  private _audioUrlRequest: { cellNo: string; url: Promise<string> } | null = null;
+  private readonly _isOnTop: () => boolean;
+
+  constructor(unitNo: string, navigator: NavigatorApi, options: AutoPlayPageOptions) {
+    super(unitNo, navigator);
+    this._isOnTop = options.isOnTop;
+    this._random = options.random ?? Math.random;
+  }
+
+  /** The header's time. */
+  _formatTime(seconds: number): string {
+    return formatTime(seconds);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Loading
+
+  /** No setting is read, before the unit or after it. */
+  protected override async _loadSettingsBeforeUnit(): Promise<void> {}
+
+  /** Always the first cell, wherever the learner last stopped. */
+  protected override _startCellIndex(): number {
+    return 0;
+  }
+
+  /** After the first frame of a unit with cells, the typist starts when the unit asks for it. */
+  protected override async _afterUnitLoaded(unit: UnitDetail): Promise<void> {
+    await super._afterUnitLoaded(unit);
+    if (unit.cellDTOList.length > 0 && unit.autoPlay === 1) this._afterNextFrame(() => this._startAutoPractice());
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sentence audio
+
+  /** Plays the current cell's sentence from its address, twice or once; never raises. */
+  override async _playAudio(playCount = 2): Promise<void> {
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!unit || !cell) return;
+    const seq = this._beginSentencePlayback();
+    try {
+      for (let play = 0; play < playCount; play += 1) {
+        if (play > 0) await wait(SENTENCE_REPEAT_GAP_MS);
+        // A cell change, a stop or a newer playback ended this one: it plays nothing more.
+        if (!this.mounted || !this._isNewestSentencePlayback(seq)) return;
+        const url = await this._audioUrlOf(unit.courseNo, cell);
+        if (!this.mounted || !this._isNewestSentencePlayback(seq)) return;
+        await this._sentencePlayer.play({ kind: 'url', url });
+        await this._sentencePlayer.waitForCompletion();
+      }
+    } catch (error) {
+      debugLog(`音频播放失败: ${errorText(error)}`);
+    } finally {
+      this._endSentencePlayback(seq);
+    }
+  }
+
+  /** The cell's address: asked of the server once per visit of the cell; a failure is asked again next time. */
+  private _audioUrlOf(courseNo: string, cell: CellDTO): Promise<string> {
+    const pending = this._audioUrlRequest;
+    if (pending !== null && pending.cellNo === cell.cellNo) return pending.url;
+    const request = { cellNo: cell.cellNo, url: ApiService.getAudioUrl(courseNo, cell.cellNo) };
+    this._audioUrlRequest = request;
+    request.url.then(
+      (url) => {
+        if (this._audioUrlRequest === request) this._currentAudioUrl = url;
+      },
+      () => {
+        if (this._audioUrlRequest === request) this._audioUrlRequest = null;
+      },
+    );
+    return request.url;
+  }
+
+  /** Next and previous stop the sentence first; what was still waiting to play stands down with it. */
+  protected override _stopSentenceAudio(): void {
+    this._cancelSentencePlaybacks();
+    this._startQuietly('stop sentence player', () => this._sentencePlayer.stop());
+  }
+
+  /** A new cell forgets the address of the cell left; a retry of the same cell keeps it. */
+  protected override _moveToCell(index: number, move?: CellMove): void {
+    if (index !== this._currentCellIndex) {
+      this._currentAudioUrl = null;
+      this._audioUrlRequest = null;
+    }
+    super._moveToCell(index, move);
+  }
+
+  /** One completion dialog at a time, whoever reaches the end first (the learner or the typist). */
+  override _showCompletionDialog(): void {
+    if (this._isCompletionDialogOpen) return;
+    super._showCompletionDialog();
+  }
+
+  override dispose(): void {
+    // The typist stops with the page: its pending start goes, and every later step finds the page gone.
+    this._isAutoPracticing = false;
+    if (this._autoPracticeTimer !== null) clearTimeout(this._autoPracticeTimer);
+    this._autoPracticeTimer = null;
+    super.dispose();
+    this._startQuietly('release sentence player', () => this._sentencePlayer.release());
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The automatic typist
+
+  /** The typist may act: the page is still shown and the run has started. */
+  private get _isRunning(): boolean {
+    return this.mounted && this._isAutoPracticing;
+  }
+
+  /** One of `delays`, drawn with `_random`. */
+  private _draw(delays: readonly number[]): number {
+    const index = Math.floor(this._random() * delays.length);
+    return delays[Math.min(delays.length - 1, Math.max(0, index))];
+  }
+
+  /** Arms a typing pass of the current cell, 2 seconds from now. */
+  _startAutoPractice(): void {
+    if (this._autoPracticeTimer !== null) clearTimeout(this._autoPracticeTimer);
+    this._autoPracticeTimer = null;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isAutoPracticing = true;
+    });
+    this._autoPracticeTimer = setTimeout(() => {
+      this._autoPracticeTimer = null;
+      if (this._isRunning) void this._autoInputCurrentCell();
+    }, AUTO_START_DELAY_MS);
+  }
+
+  /** One pass: types the words of the cell current now, key by key, and submits. */
+  async _autoInputCurrentCell(): Promise<void> {
+    const cell = this.currentCell;
+    if (!this._isRunning || !cell) return;
+    const words = cell.englishWords;
+    for (let w = 0; w < words.length; w += 1) {
+      for (const character of Array.from(words[w])) {
+        if (!this._isRunning) return;
+        await this._autoInputCharacter(character);
+        await wait(this._draw(CHARACTER_DELAYS_MS));
+      }
+      if (w < words.length - 1) {
+        await this._autoClickKey(KeyId.SPACE);
+        await wait(WORD_GAP_MS);
+      }
+    }
+    await wait(BEFORE_SUBMIT_MS);
+    await this._autoClickSubmit();
+  }
+
+  /** Types one character, on the layout that has its key. */
+  async _autoInputCharacter(character: string): Promise<void> {
+    if (LETTER.test(character) || character === ',' || character === "'") {
+      if (this._showNumbers || this._showSymbols) await this._autoSwitchToLetterKeyboard();
+      await this._autoClickKey(character.toLowerCase());
+    } else if (DIGIT.test(character)) {
+      await this._autoTypeOnLayout(KeyId.TOGGLE_NUMBERS, this._showNumbers, character);
+    } else if (SYMBOL_KEYS.has(character)) {
+      await this._autoTypeOnLayout(KeyId.TOGGLE_SYMBOLS, this._showSymbols, character);
+    } else {
+      this._handleKeyInput(character);
+    }
+  }
+
+  /**
+   * A digit or symbol: to its layout unless it already shows, the key, and back to the letters.
+   * Only the way there depends on the layout shown; the character is always typed, and the way
+   * back always taken, so the keyboard ends on its letters.
+   */
+  private async _autoTypeOnLayout(toggle: ToggleKeyId, shown: boolean, character: string): Promise<void> {
+    if (!shown) {
+      await this._autoClickKey(toggle);
+      await wait(LAYOUT_WAIT_MS);
+    }
+    await this._autoClickKey(character);
+    await wait(LAYOUT_WAIT_MS);
+    await this._autoClickKey(toggle);
+    await wait(LAYOUT_WAIT_MS);
+  }
+
+  /** Brings the letter layout back from the number or the symbol layout. */
+  async _autoSwitchToLetterKeyboard(): Promise<void> {
+    if (this._showNumbers) await this._autoClickKey(KeyId.TOGGLE_NUMBERS);
+    else if (this._showSymbols) await this._autoClickKey(KeyId.TOGGLE_SYMBOLS);
+    else return;
+    await wait(LAYOUT_WAIT_MS);
+  }
+
+  /** One simulated press: the key glows, a layout key switches, and the key handler applies it. */
+  async _autoClickKey(key: string): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._lightPressedKey(key);
+      if (key === KeyId.TOGGLE_NUMBERS || key === KeyId.TOGGLE_SYMBOLS) this._switchLayout(key);
+    });
+    this._handleKeyInput(key);
+    this._fadePressedKey();
+  }
+
+  /** The simulated SUBMIT; then on after a right answer, or the cell again after a failed one. */
+  async _autoClickSubmit(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => this._lightPressedKey(KeyId.SUBMIT));
+    this._fadePressedKey();
+    await this._submitAnswer();
+    // A check the learner started just before is judged first; its outcome is the cell's.
+    await this._whenChecksSettled();
+    if (!this.mounted) return;
+    if (this._isAnswerCorrect) {
+      const visit = this._cellVisit;
+      await wait(this._draw(NEXT_DELAYS_MS));
+      // Only from the cell the typist answered: the learner may have gone on or retried meanwhile,
+      // and then the typist types the cell they are on instead of moving on once more.
+      if (visit === this._cellVisit && this._isAnswerCorrect) await this._autoClickNext();
+      else if (this._isRunning) this._startAutoPractice();
+    } else if (this._isAutoPracticing) {
+      await this._retryAutoInput();
+    }
+  }
+
+  /** The simulated press that goes on after a right answer: the next cell, or the end of the unit. */
+  async _autoClickNext(): Promise<void> {
+    if (!this.mounted) return;
+    const count = this.unitDetail?.cellDTOList.length ?? 0;
+    const hasNext = this._currentCellIndex < count - 1;
+    this.setState(() => this._lightPressedKey(KeyId.SUBMIT));
+    if (hasNext) this._nextCell();
+    else this._showCompletionDialog();
+    this._fadePressedKey();
+    await wait(KEY_GLOW_CLEAR_MS);
+    if (hasNext) {
+      await wait(AFTER_NEXT_MS);
+      if (this._isRunning) this._startAutoPractice();
+    } else {
+      await wait(BEFORE_CLOSE_MS);
+      this._autoClickCompletionReturn();
+    }
+  }
+
+  /**
+   * Closes the completion dialog and the page, each only while it is there to close: the learner
+   * may have closed the dialog already, and the page below this one must never go instead.
+   */
+  _autoClickCompletionReturn(): void {
+    if (!this.mounted) return;
+    if (this._isCompletionDialogOpen) this.navigator.pop();
+    if (this._isOnTop()) this.navigator.pop();
+  }
+
+  /** After a failed submit: the cell is emptied and typed again from its first box. */
+  async _retryAutoInput(): Promise<void> {
+    if (!this._isRunning) return;
+    await wait(RETRY_WAIT_MS);
+    if (!this._isRunning) return;
+    this._clearCurrentCellInput();
+    this.setState(() => {
+      this._showAnswer = false;
+      this._wrongAttempts = 0;
+      this._currentInputIndex = this._getCurrentCellStartIndex();
+    });
+    await wait(RETRY_WAIT_MS);
+    await this._autoInputCurrentCell();
+  }
+}
