@@ -145,15 +145,18 @@ export const AnswerCard = memo(function AnswerCard({
 export const AnswerDisplay = memo(function AnswerDisplay({
   state,
   simple = false,
+  chineseColor,
 }: {
   state: PracticeFlowState;
   /** Plain word columns: phonetic and definition only where they have text, no components. */
   simple?: boolean;
+  /** The Chinese's colour under the plain columns, when the page keeps its own. */
+  chineseColor?: string;
 }) {
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
   if (!cell) return null;
-  if (simple) return <PlainAnswerDisplay state={state} cell={cell} darkTheme={view.darkTheme} />;
+  if (simple) return <PlainAnswerDisplay state={state} cell={cell} darkTheme={view.darkTheme} chineseColor={chineseColor} />;
   debugLog('=== _buildAnswerDisplayPage ===');
   debugLog(`_showSentenceAnalyze: ${view.showSentenceAnalyze}`);
   debugLog(`_sentenceAnalyzeData: ${analysisText(view.analysis)}`);
@@ -225,7 +228,7 @@ function PlainWordColumn({
 const wrappedRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' };
 
 /** The plain answer display: one column per expected word, then the Chinese. */
-function PlainAnswerDisplay({ state, cell, darkTheme }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean }) {
+function PlainAnswerDisplay({ state, cell, darkTheme, chineseColor }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean; chineseColor?: string }) {
   const palette = practicePalette(darkTheme);
   return (
     <div
@@ -237,7 +240,7 @@ function PlainAnswerDisplay({ state, cell, darkTheme }: { state: PracticeFlowSta
           <PlainWordColumn key={card.position} card={card} palette={palette} fontSize={26} smallSize={13} barWidth={plainDisplayBarWidth} />
         ))}
       </div>
-      <div style={{ color: palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
+      <div style={{ color: chineseColor ?? palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
     </div>
   );
 }

@@ -541,10 +541,15 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         this._toggleAnswerCard();
         break;
       case NavButtonId.NEXT:
-        if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
-        else this._nextCell();
+        this._onNextArrow();
         break;
     }
+  }
+
+  /** The bar's NEXT arrow (enabled only before the last cell). */
+  protected _onNextArrow(): void {
+    if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
+    else this._nextCell();
   }
 
   // Every release schedules its own two steps, so an earlier release may clear a later press's id.
