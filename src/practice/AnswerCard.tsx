@@ -33,7 +33,11 @@ function analysisText(analysis: Record<string, string> | null): string {
   return analysis === null ? 'null' : JSON.stringify(analysis);
 }
 
-/** The card's content once the cell is right: the word cards, and the Chinese under them. */
+/**
+ * The card's content once the cell is right: two rows of the same word cards, and the Chinese under
+ * them. The first row carries the sentence components (bands, groups, tooltips) when the analysis
+ * is on; the second shows each word plainly, so the words read without the colours over them.
+ */
 function CorrectAnswerDisplay({
   state,
   cell,
@@ -56,6 +60,7 @@ function CorrectAnswerDisplay({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
       <AnswerCardWords state={state} words={words} sentence={sentence} />
+      <AnswerCardWords state={state} words={words} sentence={sentence} withComponents={false} />
       <div style={{ color: palette.mainText, fontSize: 15, textAlign: 'center' }}>{cell.chinese}</div>
     </div>
   );
