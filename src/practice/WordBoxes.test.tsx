@@ -130,6 +130,24 @@ describe('word boxes on the system keyboard', () => {
     expect(other.style.width).toBe(`${wordBoxWidth('World', '')}px`);
   });
 
+  it('keeps the caret where the field has it, after a letter at the end or one typed inside the word', async () => {
+    await edit('he', { data: 'e' });
+    expect(state._inputControllers[2].selection).toEqual({ start: 2, end: 2 });
+    await edit('h', { inputType: 'deleteContentBackward' });
+    expect(state._inputControllers[2].selection).toEqual({ start: 1, end: 1 });
+    await edit('hl', { data: 'l' });
+    await act(async () => {
+      state._inputControllers[2].selection = { start: 1, end: 1 };
+    });
+    const input = field();
+    await act(async () => {
+      input.value = 'hel';
+      input.setSelectionRange(2, 2);
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'e' }));
+    });
+    expect(state._inputControllers[2].value).toEqual({ text: 'hel', selection: { start: 2, end: 2 } });
+  });
+
   it('keeps the lower-case form of a capital, with the caret after it', async () => {
     await edit('H');
     expect(state._inputControllers[2].value).toEqual({ text: 'h', selection: { start: 1, end: 1 } });

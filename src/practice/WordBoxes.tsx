@@ -74,10 +74,12 @@ export function bindWordBoxInput(
   handlers: WordBoxInputHandlers,
 ): () => void {
   let composing = false;
+  // While the field's own edit is copied into the controller, the field already shows it.
+  let copyingEdit = false;
   const detector = new BackspaceDetector(() => handlers.onBackspace());
 
   const show = () => {
-    if (composing) return;
+    if (composing || copyingEdit) return;
     const { text, selection } = controller.value;
     if (input.value !== text) input.value = text;
     if (input.ownerDocument.activeElement === input) {
@@ -104,9 +106,28 @@ export function bindWordBoxInput(
     }
   };
 
+  // Reading the field's selection makes the browser lay the page out there and then. A letter
+  // typed, or one deleted, at the end of the text leaves the caret at the new end, so the common
+  // edit needs no reading; any other edit reads the field.
+  const readEdit = (event: InputEvent): TextEditingValue => {
+    const old = controller.value;
+    const text = input.value;
+    const caretAtEnd = old.selection.start === old.text.length && old.selection.end === old.text.length;
+    const typedAtEnd = event.inputType === 'insertText' && event.data != null && text === old.text + event.data;
+    const deletedAtEnd =
+      event.inputType === 'deleteContentBackward' && text.length < old.text.length && old.text.startsWith(text);
+    if (caretAtEnd && (typedAtEnd || deletedAtEnd)) return { text, selection: { start: text.length, end: text.length } };
+    return readInput();
+  };
+
   const onInput = (event: Event) => {
-    const newValue = detector.formatEditUpdate(controller.value, readInput());
-    controller.value = newValue;
+    const newValue = detector.formatEditUpdate(controller.value, readEdit(event as InputEvent));
+    copyingEdit = true;
+    try {
+      controller.value = newValue;
+    } finally {
+      copyingEdit = false;
+    }
     if (composing || (event as InputEvent).isComposing) {
       handlers.onComposing();
       return;
