@@ -186,8 +186,11 @@ export function bindWordBoxInput(
   };
 }
 
-/** Re-renders the caller when the controller's text changes. */
-export function useControllerText(controller: TextEditingController | undefined): string {
+/**
+ * Re-renders the caller when what a box draws from its text changes: its width and whether it is
+ * empty. A letter that changes neither costs no redraw; the text itself is written by `BoxText`.
+ */
+export function useBoxLook(controller: TextEditingController | undefined, expected: string): { width: number; isEmpty: boolean } {
   const subscribe = useCallback(
     (listener: () => void) => {
       if (!controller) return () => {};
@@ -196,7 +199,12 @@ export function useControllerText(controller: TextEditingController | undefined)
     },
     [controller],
   );
-  return useSyncExternalStore(subscribe, () => controller?.text ?? '');
+  // One number for both, so that the snapshot compares by value: twice the width, plus one when empty.
+  const look = useSyncExternalStore(subscribe, () => {
+    const text = controller?.text ?? '';
+    return wordBoxWidth(expected, text) * 2 + (text === '' ? 1 : 0);
+  });
+  return { width: Math.floor(look / 2), isEmpty: look % 2 === 1 };
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -297,6 +305,32 @@ function WordBoxField({
   );
 }
 
+/**
+ * The text of a box that is not a field. It is written straight onto the element whenever the
+ * controller changes, so a key press redraws no component for it.
+ */
+function BoxText({ controller, lines }: { controller: TextEditingController | undefined; lines: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = ref.current;
+    if (!span) return;
+    const show = () => {
+      const text = controller?.text ?? '';
+      if (span.textContent !== text) span.textContent = text;
+    };
+    show();
+    if (!controller) return;
+    controller.addListener(show);
+    return () => controller.removeListener(show);
+  }, [controller]);
+  return (
+    <span
+      ref={ref}
+      style={{ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'visible' }}
+    />
+  );
+}
+
 /** One word box: the editable field when it is current on the system keyboard, else its text. */
 export const WordBox = memo(function WordBox({
   state,
@@ -309,9 +343,8 @@ export const WordBox = memo(function WordBox({
 }: WordBoxProps) {
   const controller = state._inputControllers[index];
   const node = state._focusNodes[index];
-  const text = useControllerText(controller);
-  const width = wordBoxWidth(expected, text);
-  const style = boxStyle(width, wordBoxColors(isCurrent, darkTheme, text === '', underlineOnly));
+  const { width, isEmpty } = useBoxLook(controller, expected);
+  const style = boxStyle(width, wordBoxColors(isCurrent, darkTheme, isEmpty, underlineOnly));
   if (isCurrent && !useAppKeyboard && controller && node) {
     return <WordBoxField state={state} index={index} controller={controller} node={node} style={style} />;
   }
@@ -337,9 +370,7 @@ export const WordBox = memo(function WordBox({
         state._onWordBoxTap(index);
       }}
     >
-      <span style={{ display: '-webkit-box', WebkitLineClamp: underlineOnly ? 1 : 2, WebkitBoxOrient: 'vertical', overflow: 'visible' }}>
-        {text}
-      </span>
+      <BoxText controller={controller} lines={underlineOnly ? 1 : 2} />
     </div>
   );
 });
