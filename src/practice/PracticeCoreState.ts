@@ -572,9 +572,12 @@ export abstract class PracticeCoreState extends StateBase {
       if (lower !== text) {
         controller.value = { text: lower, selection: { start: text.length, end: text.length } };
       }
-      this.setState(() => {
-        if (this._currentInputIndex !== index) this._currentInputIndex = index;
-      });
+      // The box shows its own text; the page redraws only when the current box moves.
+      if (this._currentInputIndex !== index) {
+        this.setState(() => {
+          this._currentInputIndex = index;
+        });
+      }
       return;
     }
     queueMicrotask(() => this._moveToPreviousBox(index));
