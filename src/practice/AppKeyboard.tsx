@@ -92,8 +92,9 @@ function isToggleKey(id: string): id is ToggleKeyId {
 
 /**
  * One key's glow, written onto its layer (and the key's stacking order, so the glow lies over its
- * neighbours) whenever the page state changes it. The press, the start of the fade and the dropped
- * entry then cost no redraw of the key; only its label and colours are rendered.
+ * neighbours) whenever the page state changes it or tells of a change of the glows alone. The press,
+ * the start of the fade and the dropped entry then cost no redraw of the key; only its label and
+ * colours are rendered.
  */
 function useKeyGlow(state: PracticeKeyboardState, id: string) {
   const keyRef = useRef<HTMLButtonElement>(null);
@@ -110,7 +111,8 @@ function useKeyGlow(state: PracticeKeyboardState, id: string) {
       key.style.zIndex = glow > 0 ? '1' : '0';
     };
     apply();
-    return state.subscribe(apply);
+    const unsubscribe = [state.subscribe(apply), state.subscribeKeyGlows(apply)];
+    return () => unsubscribe.forEach((stop) => stop());
   }, [state, id]);
   return { keyRef, layerRef };
 }

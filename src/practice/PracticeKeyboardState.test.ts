@@ -164,6 +164,21 @@ describe('one press, one redraw', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it("the fade's later steps tell the keys alone, not the page", () => {
+    const state = makeKeyboardState();
+    const page = vi.fn();
+    const keys = vi.fn();
+    state.subscribe(page);
+    state.subscribeKeyGlows(keys);
+    state._onKeyTapDown('a');
+    state._onKeyTapEnd('a');
+    vi.advanceTimersByTime(16);
+    expect(state._keyGlows.get('a')).toBe(0);
+    vi.advanceTimersByTime(750);
+    expect(state._keyGlows.has('a')).toBe(false);
+    expect([page.mock.calls.length, keys.mock.calls.length]).toEqual([1, 3]);
+  });
+
   it('a layout key tells the view once', () => {
     const state = makeKeyboardState();
     const listener = vi.fn();

@@ -280,14 +280,32 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     }, KEY_GLOW_CLEAR_MS);
   }
 
+  private readonly _keyGlowListeners = new Set<() => void>();
+
+  /**
+   * Hears every change of a key's own glow. The fade's later steps are told only here: they
+   * change nothing but the key, and the rest of the page need not look at its fields for them.
+   */
+  subscribeKeyGlows = (listener: () => void): (() => void) => {
+    this._keyGlowListeners.add(listener);
+    return () => {
+      this._keyGlowListeners.delete(listener);
+    };
+  };
+
   /** Sets (or with null removes) one key's glow. The map is replaced so the keyboard view sees it. */
   private _setKeyGlow(key: string, glow: number | null): void {
-    this.setState(() => {
+    const apply = () => {
       const glows = new Map(this._keyGlows);
       if (glow === null) glows.delete(key);
       else glows.set(key, glow);
       this._keyGlows = glows;
-    });
+    };
+    // A press's own glow is part of the press's one redraw.
+    if (this._pressDepth > 0) this.setState(apply);
+    else if (this.mounted) apply();
+    else return;
+    for (const listener of [...this._keyGlowListeners]) listener();
   }
 
   /**
