@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useStateSelection } from './useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
 import { applyPressGlow, PressGlowLayer } from './PressGlow';
@@ -117,6 +117,14 @@ function useKeyGlow(state: PracticeKeyboardState, id: string) {
   return { keyRef, layerRef };
 }
 
+/** What ends a press on a key. */
+const END_EVENTS = ['pointerup', 'pointercancel', 'lostpointercapture'] as const;
+/**
+ * Pointer events of a tap that nothing outside the keyboard listens for. They stop at the panel, so
+ * React's own handling of them (its enter and leave events above all) does not run on every tap.
+ */
+const PANEL_ONLY_EVENTS = ['pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'] as const;
+
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
 
 const baseKeyStyle: CSSProperties = {
@@ -176,11 +184,42 @@ const KeyButton = memo(function KeyButton({
     pressed.current = false;
     onEnd(id);
   };
+  const down = () => {
+    pressed.current = true;
+    onDown(id);
+  };
+  const handlers = useRef({ down, end });
+  handlers.current = { down, end };
+  // The pointer events are taken on the key itself rather than through React's handlers: a tap
+  // sends up to seven of them, and each one that reaches React walks the page's tree.
+  useLayoutEffect(() => {
+    const key = keyRef.current;
+    if (!key) return;
+    const onPointerDown = (event: globalThis.PointerEvent) => {
+      if (event.button !== 0) return;
+      // Keep the release on this key even when the mouse slides off it. A finger is held by its
+      // key already (touch pointers are captured by the element they went down on), and a
+      // capture asked for again would only add two more events to every tap.
+      if (event.pointerType !== 'touch') {
+        try {
+          key.setPointerCapture(event.pointerId);
+        } catch {
+          // Not every environment can capture; up and cancel still reach the key.
+        }
+      }
+      handlers.current.down();
+    };
+    const onEnd = () => handlers.current.end();
+    key.addEventListener('pointerdown', onPointerDown);
+    for (const type of END_EVENTS) key.addEventListener(type, onEnd);
+    return () => {
+      key.removeEventListener('pointerdown', onPointerDown);
+      for (const type of END_EVENTS) key.removeEventListener(type, onEnd);
+    };
+  }, [keyRef]);
   // A key that leaves the screen while held (the layout it sits in was switched away, or the
   // keyboard itself went) hears no release any more: its press ends with it.
-  const endOnUnmount = useRef(end);
-  endOnUnmount.current = end;
-  useEffect(() => () => endOnUnmount.current(), []);
+  useEffect(() => () => handlers.current.end(), []);
   const style: CSSProperties = {
     ...baseKeyStyle,
     flexGrow: flex,
@@ -196,24 +235,6 @@ const KeyButton = memo(function KeyButton({
       aria-label={name}
       data-key={id}
       style={style}
-      onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
-        if (event.button !== 0) return;
-        // Keep the release on this key even when the mouse slides off it. A finger is held by its
-        // key already (touch pointers are captured by the element they went down on), and a
-        // capture asked for again would only add two more events to every tap.
-        if (event.pointerType !== 'touch') {
-          try {
-            event.currentTarget.setPointerCapture(event.pointerId);
-          } catch {
-            // Not every environment can capture; up and cancel still reach the key.
-          }
-        }
-        pressed.current = true;
-        onDown(id);
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      onLostPointerCapture={end}
       // The word boxes keep the focus; a key never takes it from them.
       onMouseDown={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
@@ -275,8 +296,13 @@ export const AppKeyboard = memo(function AppKeyboard({
       const target = event.target;
       if (event.cancelable && target instanceof Element && target.closest('[data-key]')) event.preventDefault();
     };
+    const stop = (event: Event) => event.stopPropagation();
     el.addEventListener('touchstart', onTouchStart, { passive: false });
-    return () => el.removeEventListener('touchstart', onTouchStart);
+    for (const type of PANEL_ONLY_EVENTS) el.addEventListener(type, stop);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      for (const type of PANEL_ONLY_EVENTS) el.removeEventListener(type, stop);
+    };
   }, []);
 
   return (
