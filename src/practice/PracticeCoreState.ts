@@ -137,6 +137,8 @@ export abstract class PracticeCoreState extends StateBase {
   _studyTimer: Timer | null = null;
   _heartbeatTimer: Timer | null = null;
   _inactivityTimer: Timer | null = null;
+  /** When the last input came (Date.now()); the inactivity wait counts from it. */
+  private _lastInputAt = 0;
   _isPaused = false;
   _isPauseOverlayVisible = false;
   _showDirectory = false;
@@ -720,13 +722,30 @@ export abstract class PracticeCoreState extends StateBase {
 
   /** Restarts the wait after which study time pauses for lack of input. */
   _resetInactivityTimer(): void {
-    if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
-    this._inactivityTimer = null;
-    if (!this.mounted || !this._tracksStudyTime) return;
+    if (!this.mounted || !this._tracksStudyTime) {
+      if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
+      this._inactivityTimer = null;
+      return;
+    }
+    // Every keystroke lands here: it only notes the time, and a running wait, when it ends,
+    // waits on for whatever is left since the last input. A timer set anew per keystroke would
+    // cost the keystroke more than the rest of its handling.
+    this._lastInputAt = Date.now();
+    if (this._inactivityTimer === null) this._waitForInactivity(this._inactivityLimitSeconds * 1000);
+  }
+
+  private _waitForInactivity(ms: number): void {
     this._inactivityTimer = setTimeout(() => {
+      this._inactivityTimer = null;
       if (!this.mounted) return;
+      const limit = this._inactivityLimitSeconds * 1000;
+      const left = Math.min(limit, limit - (Date.now() - this._lastInputAt));
+      if (left > 0) {
+        this._waitForInactivity(left);
+        return;
+      }
       if (!this._isPaused && !this._isPauseOverlayVisible) this._showPauseDialog();
-    }, this._inactivityLimitSeconds * 1000);
+    }, ms);
   }
 
   _showPauseDialog(): void {
