@@ -193,12 +193,14 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
       if (!this._glowsOneKeyAtATime) this._setKeyGlow(key, 1);
     });
     if (this._glowsOneKeyAtATime) return;
+    // The drop is timed from the dim, so the press itself sets one timer.
     setTimeout(() => {
-      if (this.mounted) this._setKeyGlow(key, 0);
+      if (!this.mounted) return;
+      this._setKeyGlow(key, 0);
+      setTimeout(() => {
+        if (this.mounted) this._setKeyGlow(key, null);
+      }, KEY_GLOW_CLEAR_MS - KEY_GLOW_HOLD_MS);
     }, KEY_GLOW_HOLD_MS);
-    setTimeout(() => {
-      if (this.mounted) this._setKeyGlow(key, null);
-    }, KEY_GLOW_CLEAR_MS);
   }
 
   /** Tap up or tap cancel on any key but the two layout keys. */
