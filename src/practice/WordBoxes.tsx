@@ -314,9 +314,12 @@ function BoxText({ controller, lines }: { controller: TextEditingController | un
   useLayoutEffect(() => {
     const span = ref.current;
     if (!span) return;
+    // One text node whose characters change: cheaper for the browser than a node put in anew.
+    const node = span.ownerDocument.createTextNode('');
+    span.replaceChildren(node);
     const show = () => {
       const text = controller?.text ?? '';
-      if (span.textContent !== text) span.textContent = text;
+      if (node.data !== text) node.data = text;
     };
     show();
     if (!controller) return;
