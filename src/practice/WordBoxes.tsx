@@ -63,6 +63,28 @@ export interface WordBoxInputHandlers {
 }
 
 /**
+ * The events of a keystroke in a word box that nothing above the box listens for. They end at the
+ * field: React's handling of them at the root (its change, select and before-input emulation)
+ * would otherwise run for every letter.
+ */
+const FIELD_ONLY_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'select',
+] as const;
+
+function stopAtField(event: Event): void {
+  event.stopPropagation();
+}
+
+/**
  * Binds a DOM input to its controller. The controller holds the truth; the input shows it. Typing is
  * read from `input` events (soft keyboards on Android send keydown with key "Unidentified"), the
  * rules for the text run outside compositions, and Backspace on an empty box is seen both in the
@@ -180,9 +202,11 @@ export function bindWordBoxInput(
     ['contextmenu', onContextMenu],
   ];
   for (const [type, listener] of listeners) input.addEventListener(type, listener as EventListener);
+  for (const type of FIELD_ONLY_EVENTS) input.addEventListener(type, stopAtField);
   return () => {
     controller.removeListener(show);
     for (const [type, listener] of listeners) input.removeEventListener(type, listener as EventListener);
+    for (const type of FIELD_ONLY_EVENTS) input.removeEventListener(type, stopAtField);
   };
 }
 
