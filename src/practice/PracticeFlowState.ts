@@ -316,9 +316,11 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     // Letters typed while the answer was checked have no box to go to now.
     if (!this._enterController.text.includes('\n')) this._enterController.clear();
     this._endJudgement?.();
-    debugLog(
-      `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
-    );
+    if (!this._tracesBriefly) {
+      debugLog(
+        `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
+      );
+    }
     if (delay === null) await sound.ended;
     // The learner may have moved on (or retried) while the sound played.
     if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._cellVisit === visit) {
@@ -635,6 +637,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(`  cellNo: ${cell.cellNo}`);
     debugLog(`  text: ${cell.english}`);
     debugLog(`  playCount: ${plays}`);
+    if (this._tracesBriefly) debugLog(LOG_RULE);
     try {
       const fromServer = await this._audioService.playAudio({
         courseNo: unit.courseNo,
