@@ -314,7 +314,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       this._displayWordPos = displayWordPos;
     });
     // Letters typed while the answer was checked have no box to go to now.
-    if (!this._enterController.text.includes('\n')) this._enterController.clear();
+    this._enterController.clear();
     this._endJudgement?.();
     if (!this._tracesBriefly) {
       debugLog(
