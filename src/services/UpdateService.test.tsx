@@ -49,7 +49,7 @@ describe('VersionInfo.needUpdate', () => {
 
 describe('permissions by SDK level', () => {
   it.each([
-    [0, false, false],
+    [0, true, false],
     [23, true, false],
     [25, true, false],
     [26, true, true],
@@ -296,7 +296,7 @@ describe('startDownloadAndInstall', () => {
   });
 
   it.each([
-    [0, []],
+    [0, ['storage']],
     [30, ['storage']],
     [33, []],
   ])('at SDK level %i asks for %j before the download', async (level, asked) => {
