@@ -40,7 +40,11 @@ export const browserMicrophonePermission: MicrophonePermissionFacility = {
 
 export const androidMicrophonePermission: MicrophonePermissionFacility = {
   async request() {
-    return (await WenluoNative.requestPermissions()).microphone === 'granted';
+    try {
+      return (await WenluoNative.requestPermissions()).microphone === 'granted';
+    } catch {
+      return false; // a request the system could not make grants nothing
+    }
   },
 };
 
