@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceFacility } from '../platform';
 import { createFakeAudioPlayer } from '../platform/audioPlayer';
@@ -76,6 +76,22 @@ describe('SpeakingPageView', () => {
     expect(chips.map((c) => c.style.color)).toEqual(['rgb(154, 121, 254)', 'rgb(244, 46, 69)', 'rgb(117, 117, 117)', 'rgb(253, 202, 31)']);
     expect(chips[2].style.textDecoration).toBe('line-through');
     expect(chips[3].style.border).toBe('1px solid rgb(253, 202, 31)');
+  });
+
+  it('lists the cells in its directory by English and Chinese, the current one with a play symbol', async () => {
+    await show([
+      { ...rawCell('c1', 's1', 'I like apples.'), soundmark: '/aɪ laɪk ˈæp.əlz/' },
+      { ...rawCell('c2', 's1', 'She is happy.'), soundmark: '/ʃiː ɪz ˈhæp.i/' },
+    ]);
+    fireEvent.click(screen.getByTestId('practice-title'));
+    const rows = within(screen.getByRole('dialog', { name: '练习元素目录' })).getAllByTestId('directory-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['1I like apples.中文c1', '2She is happy.中文c2']);
+    expect(within(rows[0]).getByTestId('directory-current-mark')).toBeInTheDocument();
+    expect(within(rows[1]).queryByTestId('directory-current-mark')).toBeNull();
+    fireEvent.click(rows[1]);
+    await act(() => settle());
+    expect(screen.getByTestId('practice-title')).toHaveTextContent('Unit One (2/2)');
+    expect(screen.queryByRole('dialog', { name: '练习元素目录' })).toBeNull();
   });
 
   it('shows (1/0) and "暂无练习内容" for a unit without cells, with the left arrow disabled', async () => {

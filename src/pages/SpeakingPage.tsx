@@ -231,7 +231,7 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
           />
           <ButtonRow state={state} />
         </div>
-        <CellDirectory state={state} colors={DIRECTORY_COLORS} />
+        <CellDirectory state={state} colors={DIRECTORY_COLORS} showSoundmark={false} />
       </div>
     );
   }
