@@ -256,7 +256,7 @@ export class SpeakingPageState extends StateBase {
     void this._playCurrentAudioAndCache();
   }
 
-  /** Steps 1 to 3 of next and previous; false when there is nothing to move through or the page went. */
+  /** The first steps of every move; false when there is nothing to move through or the page went. */
   private async _leaveCurrentCell(): Promise<boolean> {
     if (this._cells.length === 0) return false;
     await this._stopPlayer();
@@ -277,10 +277,8 @@ export class SpeakingPageState extends StateBase {
   }
 
   async _jumpToCell(index: number): Promise<void> {
-    if (this._isRecording) await this._stopRecording();
-    if (!this.mounted) return;
     // Like next and previous: the old cell's audio must not keep the new one from playing.
-    await this._stopPlayer();
+    if (!(await this._leaveCurrentCell())) return;
     await this._moveTo(index, true);
   }
 
