@@ -205,7 +205,7 @@ describe('SpeakingPageState: recording', () => {
     expect(state._currentIndex).toBe(1);
   });
 
-  it('ignores a stopped task\'s late events on the next recording', async () => {
+  it('ignores a stopped task\'s late events on the next cell and the next recording', async () => {
     await open();
     player.complete();
     await startRecording();
@@ -215,6 +215,9 @@ describe('SpeakingPageState: recording', () => {
     await vi.advanceTimersByTimeAsync(2000); // the service never finishes the old task
     await stopping;
     await state._goToNext();
+    // Late words of the old cell's recording do not show on the new cell.
+    connection().receive(frameOf(oldTask, 'result-generated', result('hello world')));
+    expect(state._recognizedText).toBe('');
     player.complete();
     await startRecording();
     expect(state._taskId).not.toBe(oldTask);

@@ -244,6 +244,8 @@ export class SpeakingPageState extends StateBase {
 
   /** Leaves the current cell for `index`: what was recorded and recognised there goes. */
   private async _moveTo(index: number, closeDirectory: boolean): Promise<void> {
+    // What the service still sends for the old cell's recording must not show on the new cell.
+    if (!this._isConnecting) this._recognition.forgetTask();
     await this._deleteRecordedAudioFile();
     if (!this.mounted) return;
     this.setState(() => {
