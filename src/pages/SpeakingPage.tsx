@@ -102,7 +102,13 @@ function PlaybackButton(props: { label: string; color: string; enabled: boolean;
       onClick={props.onClick}
       sx={{ minWidth: 110, '&, &.Mui-disabled': { color, borderColor: color } }}
     >
-      {props.busy ? <CircularProgress size={18} sx={{ color: props.color }} /> : props.label}
+      {/* The label keeps its place under the ring, so the row does not shift while a clip plays. */}
+      <span style={{ position: 'relative', display: 'inline-flex', justifyContent: 'center' }}>
+        <span style={{ visibility: props.busy ? 'hidden' : 'visible' }}>{props.label}</span>
+        {props.busy && (
+          <CircularProgress size={18} sx={{ color: props.color, position: 'absolute', top: 'calc(50% - 9px)' }} />
+        )}
+      </span>
     </Button>
   );
 }
