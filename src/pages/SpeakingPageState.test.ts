@@ -348,6 +348,19 @@ describe('SpeakingPageState: the end of the page', () => {
     expect(player.calls.at(-1)?.op).toBe('release');
   });
 
+  it('plays no recording once it has closed while the file was being looked up', async () => {
+    await open();
+    player.complete();
+    await startRecording();
+    recorder.emit(chunk(3200));
+    await stopRecording('hello world');
+    const playing = state._playRecordedAudio();
+    state.dispose();
+    await playing;
+    await state.ended;
+    expect(player.played.map((s) => s.kind)).toEqual(['url']);
+  });
+
   it('opens no socket and starts no refresh when it closes while the key is on the way', async () => {
     let giveKey: (key: string) => void = () => undefined;
     getKey.mockImplementation(() => new Promise((resolve) => (giveKey = resolve)));

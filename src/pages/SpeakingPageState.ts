@@ -503,7 +503,9 @@ export class SpeakingPageState extends StateBase {
     this.setState(() => (this._isPlayingRecording = true));
     try {
       if (await platform.files.exists(path)) {
-        await this._audioPlayer.play(await platform.files.audioSourceOf(path));
+        const source = await platform.files.audioSourceOf(path);
+        if (!this.mounted) return;
+        await this._audioPlayer.play(source);
         await this._audioPlayer.waitForCompletion();
       } else {
         this._showToast(NOTICES.fileMissing);
