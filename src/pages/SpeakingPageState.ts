@@ -358,6 +358,7 @@ export class SpeakingPageState extends StateBase {
     }
     // What plays now would reach the microphone and so the recogniser.
     await this._stopPlayer();
+    if (!this.mounted) return;
     if (!this._isConnected || !this._recognition.hasSocket) {
       this.setState(() => (this._isConnecting = true));
       await this._fetchApiKeyAndConnect();
