@@ -96,6 +96,13 @@ async function stopRecording(finalText?: string) {
   await stopping;
 }
 
+/** One whole recording on the current cell: a tenth of a second of audio, then `finalText`. */
+async function recordAnswer(finalText: string) {
+  await startRecording();
+  recorder.emit(chunk(3200));
+  await stopRecording(finalText);
+}
+
 describe('SpeakingPageState: unit and cells', () => {
   it('resumes on the last practised cell and plays its audio once per address', async () => {
     await open(unitReply(cells, { lastPracticeCellNo: 'c3' }));
@@ -134,9 +141,7 @@ describe('SpeakingPageState: unit and cells', () => {
   it('"重新练习" goes to the first cell with the last cell\'s text, marks and recording gone', async () => {
     await open(unitReply(cells, { lastPracticeCellNo: 'c3' }));
     player.complete();
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('how are you');
+    await recordAnswer('how are you');
     expect(state._wordCheckResults).not.toEqual([]);
     await state._goToNext();
     expect(navigator.showDialog).toHaveBeenCalledTimes(1);
@@ -290,9 +295,7 @@ describe('SpeakingPageState: recording', () => {
     player.complete();
     await state._playRecordedAudio();
     expect(state._toast?.text).toBe(NOTICES.recordFirst);
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('hello world');
+    await recordAnswer('hello world');
     const playing = state._playRecordedAudio();
     await settle();
     expect(state._isPlayingRecording).toBe(true);
@@ -308,9 +311,7 @@ describe('SpeakingPageState: recording', () => {
   it('forgets the recording on a move even when its delete fails', async () => {
     await open();
     player.complete();
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('hello');
+    await recordAnswer('hello');
     vi.spyOn(files, 'deleteFile').mockRejectedValue(new Error('busy'));
     await state._goToNext();
     expect([state._recordedFilePath, state._pcmBuffer, state._hasRecordedBytes]).toEqual([null, [], false]);
@@ -351,9 +352,7 @@ describe('SpeakingPageState: the end of the page', () => {
   it('plays no recording once it has closed while the file was being looked up', async () => {
     await open();
     player.complete();
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('hello world');
+    await recordAnswer('hello world');
     const playing = state._playRecordedAudio();
     state.dispose();
     await playing;
