@@ -6,6 +6,7 @@ import { createFakeHeaderSocket } from '../platform/recognitionSocket';
 import { createFakeRecorder } from '../platform/recorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import { ApiService } from '../services/ApiService';
+import { RecordControl, type RecordPhase } from '../speaking/SpeakingViews';
 import { WordCheckResult, WordCheckStatus } from '../speaking/wordCheck';
 import { SpeakingPageState, SpeakingPageView } from './SpeakingPage';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state.dispose();
+  if (state?.mounted) state.dispose();
   for (const restore of restores.reverse()) restore();
   vi.restoreAllMocks();
 });
@@ -101,5 +102,18 @@ describe('SpeakingPageView', () => {
     expect(screen.getByRole('button', { name: '上一个' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '下一个' })).toBeEnabled();
     expect(screen.getByRole('button', { name: '你的发音' })).toBeDisabled();
+  });
+
+  it.each([
+    ['idle', '点击开始录音', 'rgb(117, 117, 117)', true],
+    ['connecting', '正在连接...', 'rgb(117, 117, 117)', false],
+    ['recording', '录音中，点击停止', 'rgb(216, 27, 96)', true],
+  ] as const)('the record control when %s says %s and takes taps: %s', (phase: RecordPhase, text, color, tappable) => {
+    const onTap = vi.fn();
+    render(<RecordControl phase={phase} breathing={null} onTap={onTap} />);
+    expect(screen.getByTestId('record-status')).toHaveTextContent(text);
+    expect(screen.getByTestId('record-status').style.color).toBe(color);
+    fireEvent.click(screen.getByTestId('record-button'));
+    expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
   });
 });
