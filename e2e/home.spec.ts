@@ -18,6 +18,20 @@ async function typeCell(page: Page, firstBox: number, words: string) {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * Resolves once the home page has reloaded its data `times` times (both of its requests answered)
+ * and the app has had a frame to act on the replies.
+ */
+async function homeReloads(page: Page, times: number, comeBack: () => Promise<void>) {
+  const answered = ['/api/app/course/userHomePageData', '/api/app/course/listMyCourses'].map((path) => {
+    let seen = 0;
+    return page.waitForResponse((response) => new URL(response.url()).pathname === path && ++seen === times);
+  });
+  await comeBack();
+  await Promise.all(answered);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 test('home, course, unit and practice, and back: the resume cell and the statistics follow', async ({ page, request }) => {
   const token = await signIn(page, request, DEMO, NO_TIP);
 
@@ -56,6 +70,14 @@ test('home, course, unit and practice, and back: the resume cell and the statist
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '首页' }).click();
   await expect(stats).toContainText('完成单元3 个');
+
+  // Removing a course says so, and the home tab it goes back to no longer lists it.
+  await openCourse(page, '旅行英语');
+  await page.getByRole('button', { name: '删除课程' }).click();
+  await page.getByRole('dialog', { name: '删除课程' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('已删除课程')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的课程' })).toBeVisible();
+  await expect(page.getByTestId('course-card')).toHaveCount(1);
 });
 
 test('an account without a phone binds one with the stand-in code', async ({ page, request }) => {
@@ -84,9 +106,8 @@ test('an account without a phone binds one with the stand-in code', async ({ pag
     { phone, phoneCode: '000000' },
     { phone, phoneCode: '123456' },
   ]);
-  // A return to the app asks nothing more.
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await page.waitForTimeout(300);
+  // A return to the app reloads the home data and asks nothing more.
+  await homeReloads(page, 1, () => page.evaluate(() => void window.dispatchEvent(new Event('focus'))));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
@@ -109,11 +130,13 @@ test('an account named "用户" without a phone meets both dialogs, then its odd
   await name.getByRole('button', { name: '确定' }).click();
   await expect(name).toHaveCount(0);
 
-  // Coming back to the app asks for the phone once more, and only once.
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('focus'));
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  // Coming back to the app (the browser tells it twice) asks for the phone once more, and only once.
+  await homeReloads(page, 2, () =>
+    page.evaluate(() => {
+      window.dispatchEvent(new Event('focus'));
+      document.dispatchEvent(new Event('visibilitychange'));
+    }),
+  );
   await expect(bind).toHaveCount(1);
   await bind.getByRole('button', { name: '跳过' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -5,6 +5,7 @@ import { AppProviderContext, getAppProvider } from './providers/AppProvider';
 import { Navigator, NavigatorHost } from './router';
 import { router } from './routes';
 import { appTheme } from './theme';
+import { AppSnackBarHost } from './widgets/PageSnackBar';
 
 export const appTitle = '温洛书苑';
 
@@ -31,6 +32,7 @@ export function MyApp() {
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <NavigatorHost navigator={getAppNavigator()} />
+        <AppSnackBarHost />
       </ThemeProvider>
     </AppProviderContext.Provider>
   );

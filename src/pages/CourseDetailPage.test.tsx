@@ -6,6 +6,7 @@ import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
 import { CourseDetailPage } from './CourseDetailPage';
+import { appSnackBar, AppSnackBarHost } from '../widgets/PageSnackBar';
 import { CourseDetailPageState, _formatDuration } from './CourseDetailPageState';
 
 function unitJson(unitNo: string, title: string, extra: Record<string, unknown> = {}) {
@@ -58,7 +59,10 @@ function dialogUnits(navigator: ReturnType<typeof fakeNavigator>): string[] {
   });
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (appSnackBar.current) appSnackBar.close(appSnackBar.current.key);
+});
 
 describe('course detail texts', () => {
   it.each([
@@ -141,7 +145,7 @@ describe('getting the course from a unit', () => {
     answer({ success: true, data: 'success' });
     await first;
     expect(relation).toHaveBeenCalledTimes(1);
-    expect(state.snackBar).toMatchObject({ message: '课程获取成功', color: '#4CAF50' });
+    expect(appSnackBar.current).toMatchObject({ message: '课程获取成功', success: true, durationMs: 1000 });
     expect(state._courseDetail!.hasGotCourse).toBe(true);
     expect(dialogUnits(navigator)).toEqual(['u2']);
     expect(state._isGettingCourse).toBe(false);
@@ -154,7 +158,7 @@ describe('getting the course from a unit', () => {
     const { state, navigator } = await loadedState({ hasGotCourse: false });
     vi.spyOn(ApiService, 'getCourseRelation').mockImplementation(reply as never);
     await state._onUnitTap(state._courseDetail!.unitList[0]);
-    expect(state.snackBar).toMatchObject({ message: '课程获取失败', color: '#F44336' });
+    expect(appSnackBar.current).toMatchObject({ message: '课程获取失败', error: true, durationMs: 1000 });
     expect(navigator.showDialog).not.toHaveBeenCalled();
   });
 
@@ -176,7 +180,7 @@ describe('removing the course', () => {
     vi.spyOn(ApiService, 'removeCourse').mockResolvedValue({ success: true, data: 'success' });
     const refresh = vi.spyOn(appProvider, 'fetchMyCoursesData').mockResolvedValue();
     await state._deleteCourse();
-    expect(state.snackBar?.message).toBe('已删除课程');
+    expect(appSnackBar.current).toMatchObject({ message: '已删除课程', success: true });
     expect(refresh).toHaveBeenCalled();
     expect(navigator.go).toHaveBeenCalledWith('/main');
   });
@@ -185,9 +189,20 @@ describe('removing the course', () => {
     const { state, navigator } = await loadedState();
     vi.spyOn(ApiService, 'removeCourse').mockResolvedValue({ success: true, data: 'fail' });
     await state._deleteCourse();
-    expect(state.snackBar).toMatchObject({ message: '删除课程失败', color: '#F44336' });
+    expect(appSnackBar.current).toMatchObject({ message: '删除课程失败', error: true });
     expect(navigator.go).not.toHaveBeenCalled();
     expect(state._isDeleting).toBe(false);
+  });
+
+  it('shows nothing when the reply comes after the page was left', async () => {
+    const { state, navigator } = await loadedState();
+    vi.spyOn(ApiService, 'removeCourse').mockImplementation(async () => {
+      state.dispose();
+      return { success: true, data: 'success' };
+    });
+    await state._deleteCourse();
+    expect(appSnackBar.current).toBeNull();
+    expect(navigator.go).not.toHaveBeenCalled();
   });
 
   it('goes home from the back arrow when nothing is below the page', async () => {
@@ -210,6 +225,7 @@ describe('CourseDetailPage', () => {
     render(
       <AppProviderContext.Provider value={new AppProvider()}>
         <NavigatorHost navigator={navigator} />
+        <AppSnackBarHost />
       </AppProviderContext.Provider>,
     );
     act(() => void navigator.push('/course/c1'));
@@ -236,6 +252,18 @@ describe('CourseDetailPage', () => {
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }));
     expect(await screen.findByText('删除课程失败')).toBeInTheDocument();
     expect(remove).toHaveBeenCalledWith('c1');
+  });
+
+  it('keeps "已删除课程" in sight on the home page it goes to', async () => {
+    vi.spyOn(ApiService, 'getCourseDetail').mockResolvedValue(detailReply());
+    vi.spyOn(ApiService, 'removeCourse').mockResolvedValue({ success: true, data: 'success' });
+    vi.spyOn(AppProvider.prototype, 'fetchMyCoursesData').mockResolvedValue();
+    renderPage();
+    await userEvent.click(await screen.findByRole('button', { name: '删除课程' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }));
+    expect(await screen.findByText('main')).toBeVisible();
+    expect(screen.queryByText('共 2 个单元')).toBeNull();
+    expect(screen.getByText('已删除课程')).toBeVisible();
   });
 
   it('has no delete button for a course not in the list', async () => {

@@ -8,8 +8,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { CourseDetail, CourseUnit } from '../models';
@@ -18,7 +16,7 @@ import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { CourseCover } from '../widgets/CourseCover';
 import { ShellAppBar } from '../widgets/ShellAppBar';
-import { COURSE_LOAD_FAILED_TEXT, CourseDetailPageState, SNACK_BAR_MS } from './CourseDetailPageState';
+import { COURSE_LOAD_FAILED_TEXT, CourseDetailPageState } from './CourseDetailPageState';
 
 export { CourseDetailPageState };
 
@@ -168,7 +166,6 @@ export function CourseDetailPage({ courseNo }: { courseNo: string }) {
   const appProvider = useContext(AppProviderContext);
   const state = usePageState(() => new CourseDetailPageState(courseNo, navigator, appProvider));
   const detail = state._courseDetail;
-  const snackBar = state.snackBar;
   return (
     <Box sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
       <ShellAppBar
@@ -191,16 +188,6 @@ export function CourseDetailPage({ courseNo }: { courseNo: string }) {
         }
       />
       {_buildBody(state)}
-      <Snackbar
-        key={snackBar?.key}
-        open={snackBar !== null}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && snackBar) state.closeSnackBar(snackBar.key);
-        }}
-      >
-        <SnackbarContent message={snackBar?.message} sx={{ bgcolor: snackBar?.color, color: '#FFFFFF' }} />
-      </Snackbar>
     </Box>
   );
 }

@@ -6,20 +6,12 @@ import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
 import { StateBase } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
+import { appSnackBar } from '../widgets/PageSnackBar';
 import { PracticeModeDialog } from '../widgets/PracticeModeDialog';
 import { DeleteCourseDialog } from './DeleteCourseDialog';
 
 export const COURSE_LOAD_FAILED_TEXT = '未获取到课程信息';
 export const SNACK_BAR_MS = 1000;
-export const SUCCESS_GREEN = '#4CAF50';
-export const FAILURE_RED = '#F44336';
-
-/** A feedback line at the bottom of the page; `key` lets a newer one replace the one shown. */
-export interface CourseSnackBar {
-  message: string;
-  color: string;
-  key: number;
-}
 
 /** The reply counts only when the server says it worked and its data is "success". */
 function isDone(reply: unknown): boolean {
@@ -43,8 +35,6 @@ export class CourseDetailPageState extends StateBase {
   _courseDetail: CourseDetail | null = null;
   _isGettingCourse = false;
   _isDeleting = false;
-  snackBar: CourseSnackBar | null = null;
-  private _snackBarCount = 0;
 
   constructor(
     readonly courseNo: string,
@@ -157,12 +147,12 @@ export class CourseDetailPageState extends StateBase {
     try {
       const reply = await ApiService.getCourseRelation(this.courseNo);
       if (!isDone(reply)) throw new Error(`获取课程未成功: ${JSON.stringify(reply.data ?? null)}`);
-      this._showSnackBar('课程获取成功', SUCCESS_GREEN);
+      this._showSnackBar('课程获取成功', true);
       await this._fetchCourseDetail();
       if (unitNo !== null && this.mounted) this._showPracticeModeDialog(unitNo);
     } catch (error) {
       debugLog(`获取课程失败: ${errorText(error)}`);
-      this._showSnackBar('课程获取失败', FAILURE_RED);
+      this._showSnackBar('课程获取失败', false);
     } finally {
       this.setState(() => {
         this._isGettingCourse = false;
@@ -196,14 +186,14 @@ export class CourseDetailPageState extends StateBase {
     try {
       const reply = await ApiService.removeCourse(this.courseNo);
       if (!isDone(reply)) throw new Error(`删除课程未成功: ${JSON.stringify(reply.data ?? null)}`);
-      this._showSnackBar('已删除课程', SUCCESS_GREEN);
+      this._showSnackBar('已删除课程', true);
       if (this.mounted) {
         await this.appProvider.fetchMyCoursesData();
         if (this.mounted) this.navigator.go('/main');
       }
     } catch (error) {
       debugLog(`删除课程失败: ${errorText(error)}`);
-      this._showSnackBar('删除课程失败', FAILURE_RED);
+      this._showSnackBar('删除课程失败', false);
     } finally {
       this.setState(() => {
         this._isDeleting = false;
@@ -217,19 +207,12 @@ export class CourseDetailPageState extends StateBase {
     else this.navigator.go('/main');
   }
 
-  closeSnackBar(key: number): void {
-    if (this.snackBar?.key !== key) return;
-    this.setState(() => {
-      this.snackBar = null;
-    });
-  }
-
-  private _showSnackBar(message: string, color: string): void {
+  /**
+   * A green or red line at the bottom of the screen. It is drawn above the page stack, so that
+   * "已删除课程" stays in sight while the page gives way to the home tab. Nothing once the page is gone.
+   */
+  private _showSnackBar(message: string, succeeded: boolean): void {
     if (!this.mounted) return;
-    this._snackBarCount += 1;
-    const key = this._snackBarCount;
-    this.setState(() => {
-      this.snackBar = { message, color, key };
-    });
+    appSnackBar.show(message, SNACK_BAR_MS, succeeded ? { success: true } : { error: true });
   }
 }

@@ -173,9 +173,10 @@ export function HomePage({ onDataLoaded }: { onDataLoaded?: () => void | Promise
   const appProvider = useAppProvider();
   const open = (courseNo: string) => void navigator.push(`/course/${encodeURIComponent(courseNo)}`);
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
       <ShellAppBar title="温洛书苑" />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      {/* The column scrolls under the app bar, which stays in place. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         {_buildPracticeStatsCard(state, appProvider.practiceStats)}
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: '#333333', mt: 3, mb: 1.5 }}>
           我的课程
