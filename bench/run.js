@@ -28,7 +28,8 @@ const FRAME_BUDGET_MS = 1000 / 60;
 const PRESS_GAP_MS = 120;
 const IDLE_WINDOW_MS = 3000;
 const SETTLE_MS = 1500;
-const DEADLINE_MS = 8 * 60_000;
+// What the app may add to a press at the 95th percentile over the blank page that shows the same.
+const APP_SHARE_TARGET_MS = 8;
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -42,6 +43,8 @@ const LOADS = option('--loads', 5);
 const FORCE_BUILD = process.argv.includes('--build');
 // 4 stands for a mid-range phone; `--cpu 1` shows the same figures unthrottled for comparison.
 const CPU_THROTTLING_RATE = option('--cpu', 4);
+// About two minutes for every 120 presses on each keyboard, with room to spare on a busy machine.
+const DEADLINE_MS = Math.max(8, Math.ceil(PRESSES / 120) * 5) * 60_000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -405,6 +408,8 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
+const r95 = (values) => summary(values).p95;
+
 function summary(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return { n: sorted.length, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted[sorted.length - 1] };
@@ -428,22 +433,41 @@ const fmt = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)}` : '-');
 const fmtEvent = (ms) => (ms === 0 ? '<16' : fmt(ms));
 
 // The same presses on a page that only shows what was typed: what the browser, the input path and
-// the throttling cost before the app does anything.
-const BLANK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+// the throttling cost before the app does anything. With `glow`, its key also lights up on the press
+// and fades out over 750 ms from 16 ms on, as the app's keys do: while any animation runs, the
+// driver's touch waits for the next frame before it is sent (Input.dispatchTouchEvent does so by
+// design), and that wait is the browser's and the driver's, not the app's.
+function blankPage(glow) {
+  return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
 <input data-testid="word-box-0" data-current="true" style="font-size: 24px; width: 250px">
 <div id="out" style="font-size: 24px"></div>
-<button data-key="a" type="button" style="width: 80px; height: 48px">A</button>
+<button data-key="a" type="button" style="position: relative; width: 80px; height: 48px">A<span id="glow"
+  style="position: absolute; inset: 0; pointer-events: none; opacity: 0; box-shadow: ${GLOW_SHADOW}"></span></button>
 <script>
   const out = document.getElementById('out');
-  document.querySelector('[data-key="a"]').addEventListener('pointerdown', () => { out.textContent = (out.textContent + 'a').slice(-12); });
+  const glow = ${glow} ? document.getElementById('glow') : null;
+  document.querySelector('[data-key="a"]').addEventListener('pointerdown', () => {
+    out.textContent = (out.textContent + 'a').slice(-12);
+    if (!glow) return;
+    glow.style.transition = 'none';
+    glow.style.opacity = '1';
+    // Styles are worked out now, so the fade always starts from the full glow.
+    getComputedStyle(glow).opacity;
+    setTimeout(() => {
+      glow.style.transition = 'opacity 750ms ease-out';
+      glow.style.opacity = '0';
+    }, 16);
+  });
 </script>`;
+}
+const GLOW_SHADOW = '0 0 20px 6px rgba(147, 51, 236, 0.6), 0 0 30px 8px rgba(168, 85, 247, 0.4)';
 
-async function measureBlankPage(browser, base, mode) {
+async function measureBlankPage(browser, base, mode, glow = false) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript(pageProbe, { mode, storage: {} });
   const page = await context.newPage();
   const url = `${base}/__bench__/blank`;
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: BLANK_PAGE }));
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: blankPage(glow) }));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
   await page.goto(url);
@@ -454,9 +478,10 @@ async function measureBlankPage(browser, base, mode) {
     if (mode === 'system' && i % 12 === 11) await typist.press('Backspace', 'other');
     await typist.press('a', 'letter');
   }
-  const latencies = await page.evaluate(() => window.__bench.latencies);
+  const { latencies, delays } = await page.evaluate(() => ({ latencies: window.__bench.latencies, delays: window.__bench.delays }));
   await context.close();
-  return summary(latencies.filter((_, i) => typist.labels[i] === 'letter'));
+  const letters = (values) => values.filter((_, i) => typist.labels[i] === 'letter');
+  return { ...summary(letters(latencies)), delay: summary(letters(delays)) };
 }
 
 async function measureMode(browser, base, token, mode, cells) {
@@ -509,9 +534,14 @@ async function measureMode(browser, base, token, mode, cells) {
 
   await context.close();
   const baseline = await measureBlankPage(browser, base, mode);
+  // The app's keys glow and fade on every press; the system keyboard's presses light nothing.
+  const glowBaseline = mode === 'app' ? await measureBlankPage(browser, base, mode, true) : null;
   return {
     mode,
     baseline,
+    glowBaseline,
+    // What the app adds at the 95th percentile over the floor that shows the same press.
+    overFloor: r95(letterLatencies) - (glowBaseline ?? baseline).p95,
     ready: summary(ready),
     readyPaint: summary(readyPaint),
     coldReady: ready[0],
@@ -538,7 +568,19 @@ function printTable(results) {
     ['press -> next frame, p95 (ms)', ...results.map((r) => fmt(r.frame.p95))],
     ['press -> next frame, max (ms)', ...results.map((r) => fmt(r.frame.max))],
     ['  blank page, median / p95 (ms)', ...results.map((r) => `${fmt(r.baseline.median)} / ${fmt(r.baseline.p95)}`)],
+    [
+      '  blank page with a press glow, med / p95',
+      ...results.map((r) => (r.glowBaseline ? `${fmt(r.glowBaseline.median)} / ${fmt(r.glowBaseline.p95)}` : '-')),
+    ],
+    ['app over its floor at p95 (ms)', ...results.map((r) => fmt(r.overFloor))],
     ['press -> first handler, median / p95', ...results.map((r) => `${fmt(r.delay.median)} / ${fmt(r.delay.p95)}`)],
+    [
+      '  blank page (with glow), median / p95',
+      ...results.map((r) => {
+        const floor = r.glowBaseline ?? r.baseline;
+        return `${fmt(floor.delay.median)} / ${fmt(floor.delay.p95)}`;
+      }),
+    ],
     ['press -> work done, median / p95 (ms)', ...results.map((r) => `${fmt(r.handled.median)} / ${fmt(r.handled.p95)}`)],
     ['Event Timing, median (ms)', ...results.map((r) => (r.eventTiming ? fmtEvent(r.eventTiming.median) : 'n/a'))],
     ['Event Timing, p95 (ms)', ...results.map((r) => (r.eventTiming ? fmtEvent(r.eventTiming.p95) : 'n/a'))],
@@ -554,8 +596,11 @@ function printTable(results) {
   for (const r of results) {
     const verdict = r.frame.p95 <= FRAME_BUDGET_MS ? 'within' : 'over';
     console.log(`${r.mode} keyboard: p95 press -> next frame ${fmt(r.frame.p95)} ms is ${verdict} one 60 Hz frame (${fmt(FRAME_BUDGET_MS)} ms)`);
+    const share = r.overFloor < APP_SHARE_TARGET_MS ? 'under' : 'over';
+    console.log(`${r.mode} keyboard: the app adds ${fmt(r.overFloor)} ms at p95 over its floor, ${share} the ${APP_SHARE_TARGET_MS} ms target`);
     if (r.stuck) console.log(`${r.mode} keyboard: the page did not move on after a submit; the rest was typed into one box and erased again`);
     if (r.missed > 0) console.log(`${r.mode} keyboard: ${r.missed} presses never reached the page`);
+    if (r.frame.n < PRESSES) console.log(`${r.mode} keyboard: the unit ended after ${r.frame.n} letters`);
   }
 }
 
@@ -587,6 +632,13 @@ async function main() {
     const failures = [];
     for (const mode of ['system', 'app']) {
       try {
+        // The server remembers where the learner left the unit: each keyboard starts at its first cell.
+        const first = unit.cellDTOList[0].cellNo;
+        await api(
+          server.base,
+          `/api/app/practice/heartbeat?courseNo=${unit.courseNo}&unitNo=${UNIT_NO}&cellNo=${first}&type=0&status=0&duration=0`,
+          token,
+        );
         results.push(await measureMode(browser, server.base, token, mode, cells));
       } catch (error) {
         failures.push(`${mode} keyboard: ${error instanceof Error ? error.message : String(error)}`);

@@ -12,6 +12,7 @@ async function tap(page: Page, key: string) {
 }
 
 test('a cell typed by hand on the app keyboard, in the dark page with its study clock', async ({ page, request }) => {
+  await page.clock.install();
   const token = await signIn(page, request, TYPIST);
   await openCourse(page);
   await practiseUnit(page, '第1单元 问候', '中译英模式');
@@ -32,8 +33,9 @@ test('a cell typed by hand on the app keyboard, in the dark page with its study 
   await expect(page.getByTestId('answer-display')).toContainText('你好，世界！');
   await tap(page, '下一个');
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (2/3)');
-  // Nobody types by itself on a unit that does not ask for it.
-  await page.waitForTimeout(2500);
+  // Nobody types by itself on a unit that does not ask for it: well past the typist's 2 seconds, the
+  // new cell's boxes are still empty.
+  await page.clock.runFor(5000);
   await expect(page.getByTestId('word-box-2')).toHaveText('');
 
   const heartbeats = await requestsOf(request, token, '/api/app/practice/heartbeat');

@@ -1,8 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, chooseSets, seed, signIn, signInAs, twinOf } from './session';
+import { chooseSets, signIn, signInAs, twinOf } from './session';
 
 const bar = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const cards = (page: Page) => page.getByRole('listitem');
+
+/** A finger dragged from one point to another, as the touch screen reports it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 8; step++) {
+    const at = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test('the mall lists the courses, its filters narrow the list, and a card opens the course', async ({ page, request }) => {
   await signIn(page, request);
@@ -13,6 +25,11 @@ test('the mall lists the courses, its filters narrow the list, and a card opens 
 
   await page.getByRole('tab', { name: '会员分享' }).click();
   await expect(cards(page)).toHaveText([/英文儿歌跟我唱/]);
+  await page.getByRole('tab', { name: '全部课程' }).click();
+  // A sideways swipe over the cards moves to the next tab and opens no card.
+  await swipe(page, { x: 320, y: 400 }, { x: 80, y: 410 });
+  await expect(page.getByRole('tab', { name: '免费课程' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page)).toHaveText([/日常英语入门/, /旅行英语/]);
   await page.getByRole('tab', { name: '全部课程' }).click();
 
   await page.getByRole('button', { name: '筛选' }).click();
@@ -67,11 +84,14 @@ test('a ranking reply with only the week list leaves the month and year tabs emp
 });
 
 test('the AI lab answers its own address with five features that are still to come', async ({ page, request }) => {
-  const token = await apiSignIn(request);
-  await seed(page, token, { privacy_consent_agreed: 'true', firstStart: '1' });
+  // Signed in as a learner of this test's own; nothing in the app leads there, so the learner
+  // opens the address by hand.
+  await signIn(page, request);
   await page.goto('/ai-lab');
   await expect(page.getByRole('heading', { name: 'AI 实验室' })).toBeVisible();
   await expect(cards(page)).toHaveCount(5);
+  // Opened by its address, it is the first page: there is nothing to go back to.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await cards(page).filter({ hasText: '作业小助手' }).getByRole('button', { name: '即将上线' }).click();
   const notice = page.getByRole('dialog', { name: '敬请期待' });
   await expect(notice).toContainText('该功能正在开发中，敬请期待！');

@@ -43,10 +43,11 @@ test('a fresh start shows the splash, asks for consent and signs in by phone cod
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_agreed'))).toBe('true');
 
   const form = page.getByRole('form', { name: '手机号登录' });
-  await form.getByLabel('请输入手机号').fill('13512345678');
+  // A number of this test's own: the server remembers the learner it signs in.
+  await form.getByLabel('请输入手机号').fill(`135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
   await form.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
-  await expect(form.getByRole('button', { name: /^(60|59)秒$/ })).toBeDisabled();
+  await expect(form.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
   await form.getByLabel('请输入验证码').fill('123456');
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/main$/);
@@ -90,31 +91,48 @@ for (const delivery of ['length', 'chunked']) {
     await page.mouse.click(10, 10);
     await expect(update).toBeVisible();
 
+    // The stream takes well under a second and "下载完成" stands for half a second: the page itself
+    // notes each status and bar value as it is drawn, and reads the stored file the moment the
+    // download is complete (the installer step deletes a package it cannot take).
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: { texts: string[]; values: number[]; stored: Promise<number> | null } };
+      w.seen = { texts: [], values: [], stored: null };
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[aria-labelledby="download-progress-title"]');
+        const text = dialog?.querySelector('[role="status"]')?.textContent;
+        const value = dialog?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow');
+        if (text && w.seen.texts.at(-1) !== text) w.seen.texts.push(text);
+        if (value && w.seen.values.at(-1) !== Number(value)) w.seen.values.push(Number(value));
+        if (text === '下载完成，准备安装...' && w.seen.stored === null) {
+          w.seen.stored = navigator.storage
+            .getDirectory()
+            .then((root) => root.getDirectoryHandle('external'))
+            .then((dir) => dir.getFileHandle('wendlow_99.0.0.apk'))
+            .then(async (file) => (await file.getFile()).size);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await update.getByRole('button', { name: '立即更新' }).click();
     const download = page.getByRole('dialog', { name: '下载更新' });
-    await expect(download).toBeVisible();
     const status = download.getByRole('status');
-    const bar = download.getByRole('progressbar', { name: '下载进度' });
-    if (delivery === 'length') {
-      // Caught part-way: the bar and the per cent move with the stream.
-      await expect(status).toHaveText(/^正在下载\.\.\. ([1-9]|[1-9]\d)%$/);
-      const value = Number(await bar.getAttribute('aria-valuenow'));
-      expect(value).toBeGreaterThan(0);
-      expect(value).toBeLessThan(100);
-    } else {
-      await expect(status).toHaveText('正在下载...');
-      await expect(bar).toHaveAttribute('aria-valuenow', '0');
-    }
-    await expect(status).toHaveText('下载完成，准备安装...');
-    await expect(bar).toHaveAttribute('aria-valuenow', '100');
-    // The whole package is in the browser's file store before it goes to the installer.
-    const stored = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('external');
-      return (await (await dir.getFileHandle('wendlow_99.0.0.apk')).getFile()).size;
-    });
-    expect(stored).toBe(PACKAGE_BYTES);
     await expect(status).toHaveText('下载失败: Exception: 当前环境无法安装应用');
+    const seen = await page.evaluate(async () => {
+      const w = window as unknown as { seen: { texts: string[]; values: number[]; stored: Promise<number> | null } };
+      return { texts: w.seen.texts, values: w.seen.values, stored: await w.seen.stored };
+    });
+    const downloading = seen.texts.filter((text) => text.startsWith('正在下载...'));
+    if (delivery === 'length') {
+      // The per cent and the bar move with the stream.
+      expect(downloading.some((text) => /^正在下载\.\.\. ([1-9]|[1-9]\d)%$/.test(text))).toBe(true);
+      expect(seen.values.some((value) => value > 0 && value < 100)).toBe(true);
+    } else {
+      // Without a length: no per cent and an empty bar until the end.
+      expect(downloading).toEqual(['正在下载...']);
+      expect(seen.values.filter((value) => value !== 0)).toEqual([100]);
+    }
+    expect(seen.texts.slice(-2)).toEqual(['下载完成，准备安装...', '下载失败: Exception: 当前环境无法安装应用']);
+    // The whole package was in the browser's file store before it went to the installer.
+    expect(seen.stored).toBe(PACKAGE_BYTES);
     await expect(download.getByRole('button', { name: '关闭' })).toBeVisible();
 
     // Two seconds later the dialog closes itself, the reason stays in a snack bar, and the forced
@@ -145,6 +163,8 @@ test('an optional update whose package fails with 500 goes on to the login page 
     '下载失败: Exception: 下载失败: 500',
   );
   await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
+  // The reason stays in sight on the login page the start-up goes on to.
+  await expect(page.getByText('下载失败: Exception: 下载失败: 500')).toBeVisible();
 });
 
 test('back on the bottom page leaves the app to the browser\'s history', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiSignIn, chooseSets, requestsOf, seed, signInAs, twinOf, type Account } from './session';
 
 /** A learner of this test's own, to whom the server sends the message set named. */
@@ -27,6 +27,19 @@ test('after sign-in the messages show once, highest first, and close after their
   await expect(dialog.getByText('绿色', { exact: true })).toHaveCSS('color', 'rgb(22, 163, 74)');
   await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+  // A finger's tap on the picture opens its preview; a tap on the preview closes it for good
+  // (the tap must not reach the picture beneath and open it again).
+  const tapOn = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await tapOn(dialog.getByRole('button', { name: '查看图片' }));
+  const preview = page.getByRole('img', { name: '图片预览' });
+  await expect(preview).toBeVisible();
+  await tapOn(preview);
+  await expect(preview).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
   // Neither the back button nor a tap outside closes it.
   await page.goBack();
   await page.mouse.click(5, 5);
@@ -52,8 +65,12 @@ test('after sign-in the messages show once, highest first, and close after their
 
   await bar(page, '课程').click();
   await expect(page.getByRole('heading', { name: '课程广场' })).toBeVisible();
+  const homeLoads = async () => (await requestsOf(request, token, '/api/app/course/userHomePageData')).length;
+  const before = await homeLoads();
   await bar(page, '首页').click();
-  await page.waitForTimeout(1500);
+  // The tab's own refresh, the home page's load, and the refresh the main navigation makes when
+  // that load has ended, just before it would look for messages again.
+  await expect.poll(homeLoads).toBeGreaterThanOrEqual(before + 3);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await requestsOf(request, token, '/api/app/message/app')).toHaveLength(1);
 });

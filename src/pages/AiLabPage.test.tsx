@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { AiLabPage } from './AiLabPage';
 
+const routes: RouteTable = [
+  { path: '/main', builder: () => <p>main</p> },
+  { path: '/ai-lab', builder: () => <AiLabPage /> },
+];
+
 function openLab() {
-  const routes: RouteTable = [
-    { path: '/main', builder: () => <p>main</p> },
-    { path: '/ai-lab', builder: () => <AiLabPage /> },
-  ];
   const navigator = new Navigator({ routes, initialLocation: '/main' });
   render(<NavigatorHost navigator={navigator} />);
   act(() => void navigator.push('/ai-lab'));
@@ -37,5 +38,11 @@ describe('AiLabPage', () => {
     const navigator = openLab();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.top.location).toBe('/main');
+  });
+
+  it('opened by its address as the first page shows no back arrow that could do nothing', () => {
+    render(<NavigatorHost navigator={new Navigator({ routes, initialLocation: '/ai-lab' })} />);
+    expect(screen.getByRole('heading', { name: 'AI 实验室' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 });

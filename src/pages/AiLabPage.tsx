@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import EditNoteIcon from '@mui/icons-material/EditNote';
@@ -12,6 +10,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RouteIcon from '@mui/icons-material/Route';
 import { type NavigatorApi, useNavigator } from '../router';
 import { showAlertDialog } from '../widgets/AlertDialog';
+import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 
 interface Feature {
@@ -83,18 +82,17 @@ function _buildFeatureCard({ title, description, icon, status }: Feature, onPres
   );
 }
 
-/** Planned AI features; reached only by its own address. */
+/**
+ * Planned AI features; reached only by its own address, so as the first page it has no back arrow
+ * (there is nothing below it to go back to).
+ */
 export function AiLabPage() {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFA' }}>
       <ShellAppBar
         title="AI 实验室"
-        leading={
-          <IconButton edge="start" aria-label="返回" onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        leading={<BackButton />}
       />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Typography sx={{ textAlign: 'center', color: '#555555', fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-line', mb: 2 }}>

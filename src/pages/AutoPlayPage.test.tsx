@@ -64,6 +64,32 @@ describe('the self-typing page', () => {
     expect(card).toHaveTextContent(/^\/həˈləʊ\/Hello你好World$/);
   });
 
+  it('a right answer: the display with wide bars, the open card in two rows, the Chinese of both in the secondary colour', async () => {
+    await start();
+    const keyboard = screen.getByRole('group', { name: '键盘' });
+    const press = (name: string) => {
+      const key = within(keyboard).getByRole('button', { name });
+      fireEvent.pointerDown(key);
+      fireEvent.pointerUp(key);
+    };
+    for (const key of [...'hello', '空格', ...'world', '提交']) press(key);
+    // The card opened while the answer is being judged shows the right answer's own form.
+    const show = screen.getByRole('button', { name: '· 显示答案' });
+    fireEvent.pointerDown(show);
+    fireEvent.pointerUp(show);
+    // A busy machine may take a while over the eleven presses' redraws.
+    const display = await screen.findByTestId('answer-display', {}, { timeout: 5000 });
+    expect(within(display).getAllByTestId('pos-bar').map((bar) => bar.style.width)).toEqual(['82px', '82px']);
+    expect(within(display).getByText('中文c1')).toHaveStyle({ color: 'rgba(176, 176, 176, 1)' });
+
+    const card = screen.getByTestId('answer-card');
+    expect(card.style.width).toBe('100%');
+    // Phonetics over the words, then the words with their bars and definitions, then the Chinese.
+    expect(card).toHaveTextContent(/^\/həˈləʊ\/HelloWorldHello你好World中文c1$/);
+    expect(within(card).getAllByTestId('pos-bar').map((bar) => bar.style.width)).toEqual(['48px', '48px']);
+    expect(within(card).getByText('中文c1')).toHaveStyle({ color: 'rgba(176, 176, 176, 1)' });
+  });
+
   it('a unit that cannot be loaded shows the error text in white on the dark page', async () => {
     vi.mocked(ApiService.getUnitDetail).mockRejectedValue(new Error('offline'));
     await start(false);

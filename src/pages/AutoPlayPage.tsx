@@ -11,8 +11,18 @@ export { AutoPlayPageState };
 
 const TIMER_IMAGE = `${import.meta.env.BASE_URL ?? '/'}assets/images/timer.png`;
 
-/** The toast keeps the dark page's text colour; the loading and error views are white on dark. */
-const AUTO_PLAY_COLORS: PracticeColorOverrides = { toastText: practicePalette(true).mainText, spinner: '#fff', errorView: '#fff' };
+const DARK = practicePalette(true);
+
+/**
+ * The toast keeps the dark page's text colour; the loading and error views are white on dark; the
+ * Chinese under a right answer's words is in the secondary colour.
+ */
+const AUTO_PLAY_COLORS: PracticeColorOverrides = {
+  toastText: DARK.mainText,
+  spinner: '#fff',
+  errorView: '#fff',
+  answerChinese: DARK.secondaryText,
+};
 
 /** The study time in the header; it alone redraws on every tick. */
 const StudyClock = memo(function StudyClock({ state }: { state: AutoPlayPageState }) {

@@ -3,7 +3,9 @@ import type { MockInstance } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { replaceFacility } from '../platform';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../platform/audioPlayer';
+import { createFakeTts } from '../platform/tts';
 import { Navigator, type NavigatorApi } from '../router';
+import { AppException } from '../services/AppException';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
 import { KeyId } from '../practice/PracticeKeyboardState';
@@ -193,6 +195,34 @@ describe('sentence audio', () => {
     sentence.complete();
     await settle();
     expect(state._isPlayingAudio).toBe(false);
+  });
+
+  it('NEXT while the sentence plays lets the new cell replace it; PREV stops it first', async () => {
+    const { state, sentence } = await load(cells('Hi.', 'Bye.'));
+    const ops = () => sentence.calls.map((call) => (call.op === 'play' && call.source.kind === 'url' ? call.source.url : call.op));
+    state._onNavButtonTapUp(NavButtonId.NEXT);
+    await settle();
+    expect(ops()).toEqual(['https://audio/c1.mp3', 'https://audio/c2.mp3']);
+    state._onNavButtonTapUp(NavButtonId.PREV);
+    await settle();
+    expect(ops().slice(2)).toEqual(['stop', 'https://audio/c1.mp3']);
+    expect(state._currentCellIndex).toBe(0);
+  });
+
+  it('a cell without audio: logged and silent, asked again on the next play; the directory speaker the same', async () => {
+    const tts = createFakeTts();
+    restores.push(replaceFacility('createTts', () => tts));
+    const debug = vi.mocked(console.debug);
+    const logged = (text: string) => debug.mock.calls.filter((call) => call[0] === text).length;
+    audioUrl.mockRejectedValue(new AppException('获取音频失败'));
+    const { state, sentence } = await load(cells('Hi.'));
+    expect([logged('音频播放失败: Exception: 获取音频失败'), state._isPlayingAudio]).toEqual([1, false]);
+    state._onNavButtonTapUp(NavButtonId.PLAY);
+    await settle();
+    expect([logged('音频播放失败: Exception: 获取音频失败'), audioUrl.mock.calls.length]).toEqual([2, 2]);
+    await state._playDirectoryAudio('c1');
+    expect([logged('播放目录音频失败: Exception: 获取音频失败'), state._directoryPlayingCellNo]).toEqual([1, null]);
+    expect([sentence.played, (state._directoryPlayer as FakeAudioPlayer).played, tts.spoken]).toEqual([[], [], []]);
   });
 
   it('a right answer: completion heartbeat, success sound, 300 ms, the answer, then the sentence once', async () => {

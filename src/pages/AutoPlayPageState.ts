@@ -167,6 +167,11 @@ export class AutoPlayPageState extends PracticeFlowState {
     this._startQuietly('stop sentence player', () => this._sentencePlayer.stop());
   }
 
+  /** NEXT leaves the sentence playing: the new cell's sentence replaces it once its address is in. */
+  protected override _onNextArrow(): void {
+    this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: true });
+  }
+
   /** A new cell forgets the address of the cell left; a retry of the same cell keeps it. */
   protected override _moveToCell(index: number, move?: CellMove): void {
     if (index !== this._currentCellIndex) {

@@ -1,4 +1,4 @@
-import { useContext, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,22 +13,23 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import SchoolIcon from '@mui/icons-material/School';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { phoneNumberPattern } from '../config';
 import { platform } from '../platform';
-import { AppProviderContext, type AppProvider } from '../providers/AppProvider';
+import type { AppProvider } from '../providers/AppProvider';
 import { takeSignedInUser } from '../providers/signedInUser';
-import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
+import { usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
-import { errorText } from '../services/AppException';
+import { errorText, failureMessage } from '../services/AppException';
+import { countDown } from '../state/countDown';
 import { SnackBarPageState } from '../state/SnackBarPageState';
-import { usePageState } from '../state/StateBase';
+import { useAppPageState } from '../state/useAppPageState';
 import { accentColor } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
+import { AppBrand } from '../widgets/AppBrand';
 import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
 import { showPrivacyPolicyDetailDialog, showServiceAgreementDialog, showTermsOfService } from '../widgets/LegalDialogs';
 import { PageSnackBar } from '../widgets/PageSnackBar';
@@ -39,11 +40,6 @@ export interface TextFieldController {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** An error's text as a snack bar shows it: the message without the "Exception: " in front. */
-function messageOf(error: unknown): string {
-  return errorText(error).replace('Exception: ', '');
-}
 
 /**
  * Sign-in by phone code or by user name and password. On a visit before the learner has agreed to
@@ -182,7 +178,7 @@ export class LoginPageState extends SnackBarPageState {
         void this._startCountdown();
       }
     } catch (error) {
-      if (this.mounted) this.showSnackBar(messageOf(error));
+      if (this.mounted) this.showSnackBar(failureMessage(error));
     } finally {
       this.setState(() => {
         this._isSendingCode = false;
@@ -191,14 +187,8 @@ export class LoginPageState extends SnackBarPageState {
   }
 
   /** One-second steps down to 0; a page that is gone ends it at its next step. */
-  async _startCountdown(): Promise<void> {
-    do {
-      await delay(1000);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._countdown -= 1;
-      });
-    } while (this._countdown > 0);
+  _startCountdown(): Promise<void> {
+    return countDown(this, '_countdown');
   }
 
   // Logins
@@ -255,7 +245,7 @@ export class LoginPageState extends SnackBarPageState {
       appState.pendingSystemMessageCheck = true;
       if (this.mounted) this.navigator.go('/main');
     } catch (error) {
-      if (this.mounted) this.showSnackBar(messageOf(error));
+      if (this.mounted) this.showSnackBar(failureMessage(error));
     } finally {
       this.setState(() => {
         this._isLoading = false;
@@ -355,7 +345,8 @@ function LoginButton({ state, onClick }: { state: LoginPageState; onClick: () =>
       onClick={onClick}
       sx={{ mt: 1, height: 48, borderRadius: 3, fontSize: 16, bgcolor: accentColor }}
     >
-      {state._isLoading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="正在登录" /> : '登录'}
+      {/* The disabled button is light grey: a white indicator would vanish on it. */}
+      {state._isLoading ? <CircularProgress size={20} sx={{ color: accentColor }} aria-label="正在登录" /> : '登录'}
     </Button>
   );
 }
@@ -523,9 +514,7 @@ function FormPager({ state }: { state: LoginPageState }) {
 
 /** "/login". */
 export function LoginPage() {
-  const navigator = useNavigator();
-  const appProvider = useContext(AppProviderContext);
-  const state = usePageState(() => new LoginPageState(navigator, appProvider));
+  const state = useAppPageState((navigator, appProvider) => new LoginPageState(navigator, appProvider));
   return (
     <Box
       sx={{
@@ -537,10 +526,7 @@ export function LoginPage() {
       }}
     >
       <Box sx={{ textAlign: 'center', mb: 4 }}>
-        <SchoolIcon sx={{ fontSize: 80, color: accentColor }} />
-        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: '#333333', mt: 1 }}>
-          温洛书苑
-        </Typography>
+        <AppBrand iconSize={80} titleSize={28} gap={1} />
         <Typography sx={{ fontSize: 15, color: '#757575', mt: 0.5 }}>开启你的英语学习之旅</Typography>
       </Box>
       <Paper elevation={0} sx={{ borderRadius: 4, p: 2.5, boxShadow: '0 4px 24px rgba(147, 51, 236, 0.10)' }}>

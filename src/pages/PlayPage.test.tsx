@@ -98,6 +98,12 @@ describe('first-use tip', () => {
     expect(navigator.entries.map((e) => e.location)).toEqual(['/home', '/play?unitNo=unit-1']);
   });
 
+  it('is drawn in the dark colours when the dark theme is on', async () => {
+    start({ darkTheme: true });
+    await screen.findByRole('dialog', { name: '练习提示' });
+    expect(document.querySelector('.MuiDialog-paper')).toHaveStyle({ backgroundColor: 'rgba(23, 28, 35, 0.95)' });
+  });
+
   it('is not shown once it has been seen: the unit is requested at once', async () => {
     start({ firstUsePractice: 0 });
     await ready();

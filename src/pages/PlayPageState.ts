@@ -35,6 +35,13 @@ export class PlayPageState extends PracticeFlowState {
     }
     if (!this.mounted) return;
     if (firstUse === 1) {
+      // The tip is drawn in the page's colours, so the theme is known before it shows.
+      try {
+        await this._loadDarkThemeSetting();
+      } catch (error) {
+        debugLog(`读取 darkTheme 失败: ${String(error)}`);
+      }
+      if (!this.mounted) return;
       this._afterNextFrame(() => this._showFirstUseTipDialog());
       return;
     }

@@ -203,14 +203,15 @@ export function ProfilePage() {
   ];
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+    // As tall as the space above the main bar: the app bar stays put while the column scrolls.
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
       <ShellAppBar title="我的" leading={<BackButton />} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         {sections.map((section, index) => (
           <Fragment key={index}>{section}</Fragment>
         ))}
       </Box>
-      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
+      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} withinPage />
     </Box>
   );
 }

@@ -116,7 +116,7 @@ describe('SettingsPage', () => {
     expect(prefs.map.get('darkTheme')).toBe('true');
   });
 
-  it('keeps the switch where it was when storing fails', async () => {
+  it('a write that fails shows the stored values again, with a failure snack bar', async () => {
     const prefs = gatedPreferences();
     useStore(prefs);
     const state = new SettingsPageState();
@@ -125,9 +125,52 @@ describe('SettingsPage', () => {
 
     const saving = state._saveAutoPlayAudio(false);
     await vi.waitFor(() => expect(prefs.pending).toHaveLength(1));
+    // Meanwhile another page stored a value this one still shows the old way.
+    prefs.map.set('darkTheme', 'true');
     prefs.pending[0].fail(new Error('disk full'));
-    await expect(saving).rejects.toThrow('disk full');
+    await saving;
     expect(state._autoPlayAudio).toBe(true);
+    expect(state._darkTheme).toBe(true);
+    expect(state.snackBar?.message).toBe('保存设置失败');
+  });
+
+  it('a reset that fails half way shows what it did store, and says it failed', async () => {
+    const prefs = gatedPreferences({ alwaysDisplayAnswer: true, displayWordPos: true, showSentenceAnalyze: true });
+    useStore(prefs);
+    const user = userEvent.setup();
+    render(<SettingsPage />);
+    const practice = await screen.findByRole('region', { name: '练习设置' });
+    await user.click(within(practice).getByRole('button', { name: '重置默认' }));
+    for (let i = 0; i < 2; i++) {
+      await vi.waitFor(() => expect(prefs.pending).toHaveLength(i + 1));
+      await act(async () => prefs.pending[i].release());
+    }
+    await vi.waitFor(() => expect(prefs.pending).toHaveLength(3));
+    await act(async () => prefs.pending[2].fail(new Error('disk full')));
+
+    expect(await screen.findByText('保存设置失败')).toBeInTheDocument();
+    expect(screen.queryByText('练习设置已重置为默认值')).toBeNull();
+    expect(switchNamed('答案常驻显示')).toHaveAttribute('aria-checked', 'false');
+    expect(switchNamed('答案显示词性')).toHaveAttribute('aria-checked', 'false');
+    expect(switchNamed('显示句子成份')).toHaveAttribute('aria-checked', 'true');
+    expect(prefs.writes).toHaveLength(3);
+  });
+
+  it('says so when the stored values cannot be read', async () => {
+    const prefs = createMemoryPreferences({ darkTheme: true });
+    useStore({
+      async open() {
+        const store = await prefs.open();
+        const getBool = (key: string) => (key === 'darkTheme' ? Promise.reject(new Error('broken')) : store.getBool(key));
+        return { ...store, getBool };
+      },
+    });
+    render(<SettingsPage />);
+    expect(await screen.findByText('读取设置失败')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // What could be read is shown; the marker is still stored.
+    expect(switchNamed('练习时自动播放音频')).toHaveAttribute('aria-checked', 'true');
+    await vi.waitFor(() => expect(prefs.map.get('hasUseSetting')).toBe('1'));
   });
 
   it('resets the practice group by writing all five defaults, leaving the appearance group alone', async () => {

@@ -17,12 +17,19 @@ import SchoolIcon from '@mui/icons-material/School';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { useNavigator } from '../router';
+import { errorText } from '../services/AppException';
 import { SettingsService } from '../services/SettingsService';
 import { StateBase, usePageState } from '../state/StateBase';
+import { debugLog } from '../utils/debugLog';
 
 const ACCENT = '#9333EC';
 const SWITCH_OFF = '#E0E0E0';
 const SNACK_BAR_MS = 2000;
+
+/** Said when the stored values cannot be read: the switches may not show them. */
+export const SETTINGS_READ_FAILED_TEXT = '读取设置失败';
+/** Said when a change could not be stored: the switches show what the store still holds. */
+export const SETTINGS_SAVE_FAILED_TEXT = '保存设置失败';
 
 /** A snack bar on screen; `key` makes a second message replace the first one. */
 export interface SettingsSnackBar {
@@ -32,7 +39,8 @@ export interface SettingsSnackBar {
 
 /**
  * The practice and appearance switches. Every tap is stored first and shown only after the store
- * accepted it, so what the switch shows is always what the practice pages will read.
+ * accepted it, so what the switch shows is always what the practice pages will read; a store that
+ * fails is read again and the learner is told.
  */
 export class SettingsPageState extends StateBase {
   _alwaysDisplayAnswer = false;
@@ -50,30 +58,35 @@ export class SettingsPageState extends StateBase {
 
   override initState(): void {
     super.initState();
-    // Reading the values and writing the marker run side by side; a failure of either is not ours
-    // to hide.
+    // Reading the values and writing the marker run side by side.
     void this._loadSettings();
     void this._markSettingsAsUsed();
   }
 
   /** Opening the page is what takes the red dot off the practice pages' settings icon. */
   async _markSettingsAsUsed(): Promise<void> {
-    await SettingsService.setHasUseSetting();
+    try {
+      await SettingsService.setHasUseSetting();
+    } catch (error) {
+      // The dot stays until a later opening manages to store the marker.
+      debugLog(`保存 hasUseSetting 失败: ${errorText(error)}`);
+    }
   }
 
+  /**
+   * Reads the seven values. When the store cannot be read the learner is told so, rather than
+   * left looking at default positions as if they were stored.
+   */
   async _loadSettings(): Promise<void> {
     this.setState(() => {
       this._isLoading = true;
     });
     try {
       await SettingsService.init();
-      this._alwaysDisplayAnswer = await SettingsService.alwaysDisplayAnswer;
-      this._displayWordPos = await SettingsService.displayWordPos;
-      this._showSentenceAnalyze = await SettingsService.showSentenceAnalyze;
-      this._openHardPractice = await SettingsService.openHardPractice;
-      this._autoPlayAudio = await SettingsService.autoPlayAudio;
-      this._useAppKeyboard = await SettingsService.useAppKeyboard;
-      this._darkTheme = await SettingsService.darkTheme;
+      await this._readStoredValues();
+    } catch (error) {
+      debugLog(`读取设置失败: ${errorText(error)}`);
+      this._showSnackBar(SETTINGS_READ_FAILED_TEXT);
     } finally {
       this.setState(() => {
         this._isLoading = false;
@@ -81,80 +94,121 @@ export class SettingsPageState extends StateBase {
     }
   }
 
-  async _saveAlwaysDisplayAnswer(value: boolean): Promise<void> {
-    await SettingsService.setAlwaysDisplayAnswer(value);
-    this.setState(() => {
-      this._alwaysDisplayAnswer = value;
-    });
+  private async _readStoredValues(): Promise<void> {
+    this._alwaysDisplayAnswer = await SettingsService.alwaysDisplayAnswer;
+    this._displayWordPos = await SettingsService.displayWordPos;
+    this._showSentenceAnalyze = await SettingsService.showSentenceAnalyze;
+    this._openHardPractice = await SettingsService.openHardPractice;
+    this._autoPlayAudio = await SettingsService.autoPlayAudio;
+    this._useAppKeyboard = await SettingsService.useAppKeyboard;
+    this._darkTheme = await SettingsService.darkTheme;
   }
 
-  async _saveDisplayWordPos(value: boolean): Promise<void> {
-    await SettingsService.setDisplayWordPos(value);
-    this.setState(() => {
-      this._displayWordPos = value;
-    });
+  /**
+   * Runs the writes of one tap, and only then moves the switches (and says `done`, when given).
+   * When a write fails, the switches show what the store holds now (a reset may have stored part of
+   * its values) and a snack bar says that the change was not stored.
+   */
+  private async _store(write: () => Promise<void>, show: () => void, done?: string): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      debugLog(`保存设置失败: ${errorText(error)}`);
+      try {
+        await this._readStoredValues();
+      } catch (readError) {
+        debugLog(`读取设置失败: ${errorText(readError)}`);
+      }
+      this.setState();
+      this._showSnackBar(SETTINGS_SAVE_FAILED_TEXT);
+      return;
+    }
+    this.setState(show);
+    if (done !== undefined) this._showSnackBar(done);
   }
 
-  async _saveShowSentenceAnalyze(value: boolean): Promise<void> {
-    await SettingsService.setShowSentenceAnalyze(value);
-    this.setState(() => {
-      this._showSentenceAnalyze = value;
-    });
+  _saveAlwaysDisplayAnswer(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setAlwaysDisplayAnswer(value),
+      () => (this._alwaysDisplayAnswer = value),
+    );
   }
 
-  async _saveOpenHardPractice(value: boolean): Promise<void> {
-    await SettingsService.setOpenHardPractice(value);
-    this.setState(() => {
-      this._openHardPractice = value;
-    });
+  _saveDisplayWordPos(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setDisplayWordPos(value),
+      () => (this._displayWordPos = value),
+    );
   }
 
-  async _saveAutoPlayAudio(value: boolean): Promise<void> {
-    await SettingsService.setAutoPlayAudio(value);
-    this.setState(() => {
-      this._autoPlayAudio = value;
-    });
+  _saveShowSentenceAnalyze(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setShowSentenceAnalyze(value),
+      () => (this._showSentenceAnalyze = value),
+    );
   }
 
-  async _saveUseAppKeyboard(value: boolean): Promise<void> {
-    await SettingsService.setUseAppKeyboard(value);
-    this.setState(() => {
-      this._useAppKeyboard = value;
-    });
+  _saveOpenHardPractice(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setOpenHardPractice(value),
+      () => (this._openHardPractice = value),
+    );
   }
 
-  async _saveDarkTheme(value: boolean): Promise<void> {
-    await SettingsService.setDarkTheme(value);
-    this.setState(() => {
-      this._darkTheme = value;
-    });
+  _saveAutoPlayAudio(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setAutoPlayAudio(value),
+      () => (this._autoPlayAudio = value),
+    );
+  }
+
+  _saveUseAppKeyboard(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setUseAppKeyboard(value),
+      () => (this._useAppKeyboard = value),
+    );
+  }
+
+  _saveDarkTheme(value: boolean): Promise<void> {
+    return this._store(
+      () => SettingsService.setDarkTheme(value),
+      () => (this._darkTheme = value),
+    );
   }
 
   /** Writes all five practice defaults, even those already in place, then says so. */
-  async _resetPracticeSettings(): Promise<void> {
-    await SettingsService.setAlwaysDisplayAnswer(false);
-    await SettingsService.setDisplayWordPos(false);
-    await SettingsService.setShowSentenceAnalyze(false);
-    await SettingsService.setOpenHardPractice(false);
-    await SettingsService.setAutoPlayAudio(true);
-    this.setState(() => {
-      this._alwaysDisplayAnswer = false;
-      this._displayWordPos = false;
-      this._showSentenceAnalyze = false;
-      this._openHardPractice = false;
-      this._autoPlayAudio = true;
-    });
-    this._showSnackBar('练习设置已重置为默认值');
+  _resetPracticeSettings(): Promise<void> {
+    return this._store(
+      async () => {
+        await SettingsService.setAlwaysDisplayAnswer(false);
+        await SettingsService.setDisplayWordPos(false);
+        await SettingsService.setShowSentenceAnalyze(false);
+        await SettingsService.setOpenHardPractice(false);
+        await SettingsService.setAutoPlayAudio(true);
+      },
+      () => {
+        this._alwaysDisplayAnswer = false;
+        this._displayWordPos = false;
+        this._showSentenceAnalyze = false;
+        this._openHardPractice = false;
+        this._autoPlayAudio = true;
+      },
+      '练习设置已重置为默认值',
+    );
   }
 
-  async _resetAppearanceSettings(): Promise<void> {
-    await SettingsService.setUseAppKeyboard(false);
-    await SettingsService.setDarkTheme(false);
-    this.setState(() => {
-      this._useAppKeyboard = false;
-      this._darkTheme = false;
-    });
-    this._showSnackBar('外观设置已重置为默认值');
+  _resetAppearanceSettings(): Promise<void> {
+    return this._store(
+      async () => {
+        await SettingsService.setUseAppKeyboard(false);
+        await SettingsService.setDarkTheme(false);
+      },
+      () => {
+        this._useAppKeyboard = false;
+        this._darkTheme = false;
+      },
+      '外观设置已重置为默认值',
+    );
   }
 
   closeSnackBar(key: number): void {
@@ -283,7 +337,7 @@ const SettingsBody = memo(function SettingsBody({ state }: { state: SettingsPage
       </Box>
     );
   }
-  // A failed store write is left to surface as an unhandled error, and the switch stays put.
+  // A failed write is told in a snack bar by the state; the switch shows what is stored.
   const change = (save: (value: boolean) => Promise<void>) => (value: boolean) => void save.call(state, value);
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>

@@ -1,4 +1,3 @@
-import { useContext } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,53 +6,41 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import SchoolIcon from '@mui/icons-material/School';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { VersionInfo } from '../models';
-import { platform } from '../platform';
-import { AppProviderContext, type AppProvider } from '../providers/AppProvider';
+import type { AppProvider } from '../providers/AppProvider';
 import { takeSignedInUser } from '../providers/signedInUser';
 import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
 import { UpdateService, type UpdateHost } from '../services/UpdateService';
-import { SnackBarPageState } from '../state/SnackBarPageState';
-import { usePageState } from '../state/StateBase';
+import { AppInfoPageState } from '../state/AppInfoPageState';
+import { useAppPageState } from '../state/useAppPageState';
 import { accentColor } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
-import { PageSnackBar } from '../widgets/PageSnackBar';
+import { AppBrand } from '../widgets/AppBrand';
 
 /**
  * The start-up checks: a newer version first (with its update dialog), then whether the stored
  * token is still signed in; ends on "/main" or "/login", or stays while an update installs.
  */
-export class SplashPageState extends SnackBarPageState implements UpdateHost {
-  _versionText = '';
-
+export class SplashPageState extends AppInfoPageState implements UpdateHost {
   constructor(
-    readonly navigator: NavigatorApi,
+    navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
   ) {
-    super();
+    super(navigator);
+  }
+
+  get navigator(): NavigatorApi {
+    return this._navigator;
   }
 
   override initState(): void {
+    // The version loads first and shows whenever the device answers; the checks do not wait for it.
     super.initState();
-    // The version shows whenever the device answers; the checks do not wait for it.
-    void this._loadVersion();
     void this._initialize();
-  }
-
-  async _loadVersion(): Promise<void> {
-    try {
-      const version = await platform.device.getAppVersion();
-      this.setState(() => {
-        this._versionText = `v${version}`;
-      });
-    } catch (error) {
-      debugLog(`读取版本失败: ${errorText(error)}`);
-    }
   }
 
   async _initialize(): Promise<void> {
@@ -141,9 +128,7 @@ export function UpdateDialog({ info }: { info: VersionInfo }) {
 
 /** The app's first screen, "/". */
 export function SplashPage() {
-  const navigator = useNavigator();
-  const appProvider = useContext(AppProviderContext);
-  const state = usePageState(() => new SplashPageState(navigator, appProvider));
+  const state = useAppPageState((navigator, appProvider) => new SplashPageState(navigator, appProvider));
   return (
     <Box
       sx={{
@@ -156,10 +141,7 @@ export function SplashPage() {
         background: 'linear-gradient(to bottom, #EADFFF 0%, #FFFFFF 50%, #FFFFFF 100%)',
       }}
     >
-      <SchoolIcon sx={{ fontSize: 96, color: accentColor }} />
-      <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 700, color: '#333333' }}>
-        温洛书苑
-      </Typography>
+      <AppBrand iconSize={96} titleSize={32} gap={2} />
       <CircularProgress sx={{ mt: 5, color: accentColor }} aria-label="正在加载" />
       <Typography sx={{ mt: 2, color: '#666666' }}>正在加载...</Typography>
       <Typography
@@ -168,7 +150,6 @@ export function SplashPage() {
       >
         {state._versionText}
       </Typography>
-      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
     </Box>
   );
 }

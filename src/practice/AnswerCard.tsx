@@ -33,7 +33,11 @@ function analysisText(analysis: Record<string, string> | null): string {
   return analysis === null ? 'null' : JSON.stringify(analysis);
 }
 
-/** The card's content once the cell is right: the word cards, and the Chinese under them. */
+/**
+ * The card's content once the cell is right: two rows of the same word cards, and the Chinese under
+ * them. The first row carries the sentence components (bands, groups, tooltips) when the analysis
+ * is on; the second shows each word plainly, so the words read without the colours over them.
+ */
 function CorrectAnswerDisplay({
   state,
   cell,
@@ -56,6 +60,7 @@ function CorrectAnswerDisplay({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
       <AnswerCardWords state={state} words={words} sentence={sentence} />
+      <AnswerCardWords state={state} words={words} sentence={sentence} withComponents={false} />
       <div style={{ color: palette.mainText, fontSize: 15, textAlign: 'center' }}>{cell.chinese}</div>
     </div>
   );
@@ -140,15 +145,18 @@ export const AnswerCard = memo(function AnswerCard({
 export const AnswerDisplay = memo(function AnswerDisplay({
   state,
   simple = false,
+  chineseColor,
 }: {
   state: PracticeFlowState;
   /** Plain word columns: phonetic and definition only where they have text, no components. */
   simple?: boolean;
+  /** The Chinese's colour under the plain columns, when the page keeps its own. */
+  chineseColor?: string;
 }) {
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
   if (!cell) return null;
-  if (simple) return <PlainAnswerDisplay state={state} cell={cell} darkTheme={view.darkTheme} />;
+  if (simple) return <PlainAnswerDisplay state={state} cell={cell} darkTheme={view.darkTheme} chineseColor={chineseColor} />;
   debugLog('=== _buildAnswerDisplayPage ===');
   debugLog(`_showSentenceAnalyze: ${view.showSentenceAnalyze}`);
   debugLog(`_sentenceAnalyzeData: ${analysisText(view.analysis)}`);
@@ -220,7 +228,7 @@ function PlainWordColumn({
 const wrappedRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' };
 
 /** The plain answer display: one column per expected word, then the Chinese. */
-function PlainAnswerDisplay({ state, cell, darkTheme }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean }) {
+function PlainAnswerDisplay({ state, cell, darkTheme, chineseColor }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean; chineseColor?: string }) {
   const palette = practicePalette(darkTheme);
   return (
     <div
@@ -232,7 +240,7 @@ function PlainAnswerDisplay({ state, cell, darkTheme }: { state: PracticeFlowSta
           <PlainWordColumn key={card.position} card={card} palette={palette} fontSize={26} smallSize={13} barWidth={plainDisplayBarWidth} />
         ))}
       </div>
-      <div style={{ color: palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
+      <div style={{ color: chineseColor ?? palette.mainText, fontSize: 18, lineHeight: 1.5, textAlign: 'center' }}>{cell.chinese}</div>
     </div>
   );
 }

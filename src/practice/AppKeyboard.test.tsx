@@ -151,7 +151,7 @@ describe('AppKeyboard', () => {
     expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('0');
   });
 
-  it('one press redraws the keyboard once, and only the key it lights', async () => {
+  it('a press and its fade redraw no key; only the glow of the key pressed changes', async () => {
     const state = makeState();
     const keyboardCommits = vi.fn();
     render(
@@ -171,17 +171,18 @@ describe('AppKeyboard', () => {
       press('a');
       await Promise.resolve();
     });
-    expect(keyboardCommits).toHaveBeenCalledTimes(1);
+    expect(keyboardCommits).not.toHaveBeenCalled();
     expect(notified).toHaveBeenCalledTimes(1);
     const changed = glows().filter((el, i) => el.getAttribute('style') !== before[i]);
     expect(changed).toEqual([keyOf('a').querySelector('[data-press-glow]')]);
+    // The key pressed lies over its neighbours while it glows.
+    expect([keyOf('a').style.zIndex, keyOf('s').style.zIndex]).toEqual(['1', '0']);
     expect(labels).not.toHaveBeenCalled();
 
-    // The fade starts with one more redraw; dropping the faded entry redraws nothing.
     await act(() => vi.advanceTimersByTimeAsync(16));
-    expect(keyboardCommits).toHaveBeenCalledTimes(2);
+    expect(keyOf('a').style.zIndex).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(750));
-    expect(keyboardCommits).toHaveBeenCalledTimes(2);
+    expect(keyboardCommits).not.toHaveBeenCalled();
   });
 
   it('a finger on a key is taken by its pointer events alone: no mouse events or click follow', () => {
@@ -201,6 +202,34 @@ describe('AppKeyboard', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // The press, 300 ms, 350 ms and 400 ms.
     expect(state._inputControllers[0].text).toBe('abcdef');
+  });
+
+  it.each([
+    ['the number layout, which has a Backspace of its own', KeyId.TOGGLE_NUMBERS],
+    ['the symbol layout, which keeps the same Backspace key', KeyId.TOGGLE_SYMBOLS],
+  ])('a held Backspace ends with a switch to %s', async (_name, toggle) => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    render(<AppKeyboard state={state} />);
+    press(KeyId.BACKSPACE);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    // A second finger on the layout key while the first still holds Backspace.
+    fireEvent.pointerDown(keyOf(toggle), { button: 0, pointerId: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    // The press, 300 ms, 350 ms and 400 ms; nothing after the switch.
+    expect(state._inputControllers[0].text).toBe('abcdef');
+    expect(state._isLongPressingBackspace).toBe(false);
+  });
+
+  it('a keyboard taken off the screen while Backspace is held ends the repeat', async () => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    const { unmount } = render(<AppKeyboard state={state} />);
+    press(KeyId.BACKSPACE);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(state._inputControllers[0].text).toBe('abcdefgh');
   });
 
   it('a button activated without a pointer (screen reader) presses and releases the key', async () => {

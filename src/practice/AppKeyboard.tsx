@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { useStateSelection } from './useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
-import { PressGlow } from './PressGlow';
+import { applyPressGlow, PressGlowLayer } from './PressGlow';
 
 /** One key of a layout row: its id and its width weight within the row. */
 export interface KeySpec {
@@ -91,12 +91,28 @@ function isToggleKey(id: string): id is ToggleKeyId {
 }
 
 /**
- * One key's glow. A press redraws only the key it lights, and dropping a faded entry (0 and
- * absent look alike) redraws nothing.
+ * One key's glow, written onto its layer (and the key's stacking order, so the glow lies over its
+ * neighbours) whenever the page state changes it. The press, the start of the fade and the dropped
+ * entry then cost no redraw of the key; only its label and colours are rendered.
  */
-function useKeyGlow(state: PracticeKeyboardState, id: string): number {
-  const getSnapshot = useCallback(() => state._glowOfKey(id), [state, id]);
-  return useSyncExternalStore(state.subscribe, getSnapshot);
+function useKeyGlow(state: PracticeKeyboardState, id: string) {
+  const keyRef = useRef<HTMLButtonElement>(null);
+  const layerRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let shown: number | null = null;
+    const apply = () => {
+      const glow = state._glowOfKey(id);
+      const key = keyRef.current;
+      const layer = layerRef.current;
+      if (glow === shown || !key || !layer) return;
+      shown = glow;
+      applyPressGlow(layer, glow, KEY_GLOW_FADE_MS);
+      key.style.zIndex = glow > 0 ? '1' : '0';
+    };
+    apply();
+    return state.subscribe(apply);
+  }, [state, id]);
+  return { keyRef, layerRef };
 }
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
@@ -152,12 +168,17 @@ const KeyButton = memo(function KeyButton({
   onEnd,
 }: KeyButtonProps) {
   const pressed = useRef(false);
-  const glow = useKeyGlow(state, id);
+  const { keyRef, layerRef } = useKeyGlow(state, id);
   const end = () => {
     if (!pressed.current) return;
     pressed.current = false;
     onEnd(id);
   };
+  // A key that leaves the screen while held (the layout it sits in was switched away, or the
+  // keyboard itself went) hears no release any more: its press ends with it.
+  const endOnUnmount = useRef(end);
+  endOnUnmount.current = end;
+  useEffect(() => () => endOnUnmount.current(), []);
   const style: CSSProperties = {
     ...baseKeyStyle,
     flexGrow: flex,
@@ -165,21 +186,25 @@ const KeyButton = memo(function KeyButton({
     color: DIGIT.test(id) ? palette.digitLabel : palette.label,
     fontSize: label.length > 1 ? 15 : 18,
     position: 'relative',
-    zIndex: glow > 0 ? 1 : 0,
   };
   return (
     <button
+      ref={keyRef}
       type="button"
       aria-label={name}
       data-key={id}
       style={style}
       onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
         if (event.button !== 0) return;
-        // Keep the release on this key even when the finger or mouse slides off it.
-        try {
-          event.currentTarget.setPointerCapture(event.pointerId);
-        } catch {
-          // Not every environment can capture; up and cancel still reach the key.
+        // Keep the release on this key even when the mouse slides off it. A finger is held by its
+        // key already (touch pointers are captured by the element they went down on), and a
+        // capture asked for again would only add two more events to every tap.
+        if (event.pointerType !== 'touch') {
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {
+            // Not every environment can capture; up and cancel still reach the key.
+          }
         }
         pressed.current = true;
         onDown(id);
@@ -196,7 +221,7 @@ const KeyButton = memo(function KeyButton({
         onEnd(id);
       }}
     >
-      <PressGlow glow={glow} fadeMs={KEY_GLOW_FADE_MS} />
+      <PressGlowLayer ref={layerRef} />
       {label}
     </button>
   );
@@ -204,8 +229,8 @@ const KeyButton = memo(function KeyButton({
 
 /**
  * The app's own keyboard, drawn under the navigation bar while the setting is on. It watches only
- * the keyboard's fields of the page state, so a study-time tick never redraws it, and each key
- * redraws only when its own label or glow changes: a press redraws the one key it lights.
+ * the keyboard's fields of the page state, so a study-time tick never redraws it; each key redraws
+ * only when its own label changes, and shows its glow without a redraw.
  */
 export const AppKeyboard = memo(function AppKeyboard({
   state,
@@ -221,7 +246,14 @@ export const AppKeyboard = memo(function AppKeyboard({
 
   const onKeyDown = useCallback((id: string) => state._onKeyTapDown(id), [state]);
   const onKeyEnd = useCallback((id: string) => state._onKeyTapEnd(id), [state]);
-  const onToggleDown = useCallback((id: string) => state._onToggleTapDown(id as ToggleKeyId), [state]);
+  // A layout switch ends a held Backspace, whether or not the Backspace key stays on screen.
+  const onToggleDown = useCallback(
+    (id: string) => {
+      state._stopLongPressBackspace();
+      state._onToggleTapDown(id as ToggleKeyId);
+    },
+    [state],
+  );
   const onToggleEnd = useCallback((id: string) => state._onToggleTapEnd(id as ToggleKeyId), [state]);
 
   const rows = view.showSymbols

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { MockInstance } from 'vitest';
 import type { JsonMap } from '../models/json';
-import { replaceFacility } from '../platform';
+import { platform, replaceFacility } from '../platform';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../platform/audioPlayer';
 import { createFakeLifecycle } from '../platform/lifecycle';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -540,6 +540,25 @@ describe('answer checking', () => {
     success.complete();
     await second;
     expect(state._isSubmitting).toBe(false);
+  });
+
+  it('a settings read that fails after a right answer: one completion heartbeat, and the cell is right', async () => {
+    const { state, success } = await load(threeCells, { displayWordPos: true });
+    state._displayWordPos = true;
+    vi.spyOn(state, '_sendCompletionHeartbeat');
+    const store = await platform.preferences.open();
+    vi.spyOn(store, 'getBool').mockRejectedValue(new Error('store gone'));
+    restores.push(replaceFacility('preferences', { open: async () => store }));
+    type(state, 'hello', 'world');
+    await submit(state, success);
+    expect(state._isAnswerCorrect).toBe(true);
+    expect(state._displayWordPos).toBe(true);
+    expect(logged('读取 displayWordPos 失败: Error: store gone')).toBe(true);
+    // Further submits move on; none is judged again.
+    await state._submitAnswer();
+    expect(state._currentCellIndex).toBe(1);
+    expect(state._sendCompletionHeartbeat).toHaveBeenCalledTimes(1);
+    expect(api.heartbeat.mock.calls.filter((call) => call[3] === HeartbeatStatus.completion)).toHaveLength(1);
   });
 
   it('an error in the check lifts the guard and is raised again', async () => {

@@ -258,7 +258,13 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     const sound = this._startSuccessAudio();
     let displayWordPos = this._displayWordPos;
     if (this._readsPracticeSettings) {
-      displayWordPos = await SettingsService.displayWordPos;
+      // The answer is right whatever the store says: a setting that cannot be read keeps the value
+      // the page already shows.
+      try {
+        displayWordPos = await SettingsService.displayWordPos;
+      } catch (error) {
+        debugLog(`读取 displayWordPos 失败: ${errorText(error)}`);
+      }
       debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
@@ -535,10 +541,15 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         this._toggleAnswerCard();
         break;
       case NavButtonId.NEXT:
-        if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
-        else this._nextCell();
+        this._onNextArrow();
         break;
     }
+  }
+
+  /** The bar's NEXT arrow (enabled only before the last cell). */
+  protected _onNextArrow(): void {
+    if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
+    else this._nextCell();
   }
 
   // Every release schedules its own two steps, so an earlier release may clear a later press's id.

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { forwardRef, memo, type CSSProperties } from 'react';
 import { ACCENT, ACCENT_LIGHT, cssColor } from './colors';
 
 /**
@@ -21,9 +21,9 @@ const layerStyle: CSSProperties = {
   borderRadius: 'inherit',
   pointerEvents: 'none',
   boxShadow: PRESS_GLOW_SHADOW,
-  // A layer of its own: the fade changes only its opacity, which the compositor animates without
-  // painting the blurred shadows again on every frame.
-  willChange: 'opacity',
+  // The fade changes only the opacity, which the compositor animates on a layer of its own for as
+  // long as the fade runs. No layer is asked for beforehand: one standing layer for every key and
+  // button would make every frame of the page dearer to produce.
 };
 
 /**
@@ -39,3 +39,19 @@ export const PressGlow = memo(function PressGlow({ glow, fadeMs }: { glow: numbe
     />
   );
 });
+
+/**
+ * A glow layer whose intensity is written straight onto it (`applyPressGlow`) rather than
+ * rendered: a control that lights up many times a second then costs no redraw per press.
+ */
+export const PressGlowLayer = memo(
+  forwardRef<HTMLSpanElement>(function PressGlowLayer(_props, ref) {
+    return <span ref={ref} aria-hidden data-press-glow="" style={layerStyle} />;
+  }),
+);
+
+/** Shows `glow` on a layer drawn by `PressGlowLayer`. */
+export function applyPressGlow(layer: HTMLElement, glow: number, fadeMs: number): void {
+  layer.style.opacity = String(glow);
+  layer.style.transition = pressGlowTransition(glow, fadeMs);
+}

@@ -17,12 +17,15 @@ export function posBarWidth(word: string): number {
 
 /**
  * Long press on a word: shows its component label at the point where the press began, hides it when
- * the press ends. A word without a label shows nothing.
+ * the press ends. A word without a label shows nothing. The end of the press is heard on the whole
+ * window, since a mouse released beside the word never tells the word; a card that is drawn anew
+ * or goes away mid-press takes its tooltip with it.
  */
-function useLongPressTooltip(state: PracticeCoreState, position: number) {
+function useLongPressTooltip(state: PracticeCoreState, position: number, withTooltip = true) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const shown = useRef(false);
+  const stopListening = useRef<(() => void) | null>(null);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -31,24 +34,36 @@ function useLongPressTooltip(state: PracticeCoreState, position: number) {
   };
   const end = () => {
     cancel();
+    stopListening.current?.();
+    stopListening.current = null;
     if (shown.current) {
       shown.current = false;
       state._hideTooltip();
     }
   };
-  useEffect(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-  }, []);
+  const endOnUnmount = useRef(end);
+  endOnUnmount.current = end;
+  useEffect(() => () => endOnUnmount.current(), []);
 
   return {
     onPointerDown: (event: ReactPointerEvent) => {
       end();
       const x = event.clientX;
       const y = event.clientY;
+      const pointerId = event.pointerId;
       origin.current = { x, y };
+      const onRelease = (released: PointerEvent) => {
+        if (released.pointerId === pointerId) end();
+      };
+      window.addEventListener('pointerup', onRelease, true);
+      window.addEventListener('pointercancel', onRelease, true);
+      stopListening.current = () => {
+        window.removeEventListener('pointerup', onRelease, true);
+        window.removeEventListener('pointercancel', onRelease, true);
+      };
       timer.current = setTimeout(() => {
         timer.current = null;
-        const label = state._componentLabelAt(position);
+        const label = withTooltip ? state._componentLabelAt(position) : null;
         if (label === null) return;
         shown.current = true;
         state._showTooltip(label, x, y);
@@ -59,8 +74,6 @@ function useLongPressTooltip(state: PracticeCoreState, position: number) {
       if (!start || timer.current === null) return;
       if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
     },
-    onPointerUp: end,
-    onPointerCancel: end,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
   };
 }
@@ -95,9 +108,10 @@ export function SingleWordCard({
   darkTheme,
   displayWordPos,
   fontSize,
-}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor | null }) {
+  withTooltip = true,
+}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor | null; withTooltip?: boolean }) {
   const palette = practicePalette(darkTheme);
-  const press = useLongPressTooltip(state, card.position);
+  const press = useLongPressTooltip(state, card.position, withTooltip);
   const { word, detail } = card;
   return (
     <div
@@ -191,7 +205,14 @@ export function PhraseGroup({
   );
 }
 
-function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: CardLookProps): ReactNode {
+function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: CardLookProps, withComponents: boolean): ReactNode {
+  if (!withComponents) {
+    // Every word on a card of its own, without a band or a tooltip.
+    const cards = entry.kind === 'single' ? [entry.card] : entry.cards;
+    return cards.map((card) => (
+      <SingleWordCard key={card.position} state={state} card={card} color={null} withTooltip={false} {...look} />
+    ));
+  }
   if (entry.kind === 'single') {
     return <SingleWordCard key={entry.card.position} state={state} card={entry.card} color={entry.color} {...look} />;
   }
@@ -200,18 +221,21 @@ function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: Car
 
 /**
  * The word cards of an answer, centred and wrapped: single cards and component groups in word
- * order. The answer card uses font size 16; the view after a correct answer 24.
+ * order. The answer card uses font size 16; the view after a correct answer 24. Without
+ * `withComponents` the sentence components are left out: one plain card per word.
  */
 export function AnswerCardWords({
   state,
   words,
   sentence,
   fontSize = 16,
+  withComponents = true,
 }: {
   state: PracticeCoreState;
   words: readonly string[];
   sentence: SentenceDTO | null | undefined;
   fontSize?: number;
+  withComponents?: boolean;
 }) {
   const entries = state._buildAnswerCardWords(words, sentence);
   const look: CardLookProps = { darkTheme: state._darkTheme, displayWordPos: state._displayWordPos, fontSize };
@@ -220,7 +244,7 @@ export function AnswerCardWords({
       data-testid="answer-card-words"
       style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' }}
     >
-      {entries.map((entry) => renderEntry(state, entry, look))}
+      {entries.map((entry) => renderEntry(state, entry, look, withComponents))}
     </div>
   );
 }

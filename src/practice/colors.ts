@@ -87,4 +87,6 @@ export interface PracticeColorOverrides {
   spinner?: string;
   /** The icon and the text of the error view. */
   errorView?: string;
+  /** The cell's Chinese under the words of the answer display (the main text colour when left out). */
+  answerChinese?: string;
 }

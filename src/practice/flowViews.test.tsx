@@ -12,6 +12,7 @@ import { NavigationBar } from './NavigationBar';
 import { NAV_GLOW_HOLD_MS, PracticeFlowState } from './PracticeFlowState';
 import { fakeNavigator, rawCell, settle, unitReply } from './testing';
 import { MasterToasts } from './Toast';
+import { LONG_PRESS_MS } from './WordCard';
 
 vi.mock('../services/AudioService', () => ({
   AudioService: class {
@@ -191,10 +192,48 @@ describe('answer views', () => {
         <AnswerDisplay state={state} />
       </>,
     );
-    expect(within(screen.getByTestId('answer-card')).getByText('中文c1')).toBeInTheDocument();
+    const card = screen.getByTestId('answer-card');
+    expect(within(card).getAllByTestId('answer-card-words')).toHaveLength(2);
+    expect(within(card).getByText('中文c1')).toBeInTheDocument();
     const display = screen.getByTestId('answer-display');
     expect(within(display).getAllByTestId('word-card')).toHaveLength(2);
     expect(within(display).getByText('中文c1')).toBeInTheDocument();
+  });
+});
+
+describe('answer card of a right cell', () => {
+  it('lays out two rows of the same words above the Chinese: the components in the first, plain cards in the second', async () => {
+    const state = await loadState();
+    act(() =>
+      state.setState(() => {
+        state._showSentenceAnalyze = true;
+        state._sentenceAnalyzeData = { 'Hello World': '主语' };
+        state._isAnswerCorrect = true;
+      }),
+    );
+    render(<AnswerCard state={state} />);
+    const card = screen.getByTestId('answer-card');
+    const [components, plain] = within(card).getAllByTestId('answer-card-words');
+    expect(within(components).getAllByTestId('phrase-column').map((c) => c.textContent)).toEqual([
+      '/həˈləʊ/Hello你好',
+      '/wɜːld/World世界',
+    ]);
+    expect(within(components).queryAllByTestId('word-card')).toHaveLength(0);
+    expect(within(plain).getAllByTestId('word-card').map((c) => c.textContent)).toEqual([
+      '/həˈləʊ/Hello你好',
+      '/wɜːld/World世界',
+    ]);
+    expect(within(plain).queryAllByTestId('phrase-group')).toHaveLength(0);
+    // The Chinese comes last, under both rows.
+    expect(card.textContent?.endsWith('中文c1')).toBe(true);
+    // Only the first row names a word's component on a long press.
+    fireEvent.pointerDown(within(plain).getAllByTestId('word-card')[0]);
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    expect(state._tooltipEntry).toBeNull();
+    fireEvent.pointerUp(document.body);
+    fireEvent.pointerDown(within(components).getAllByTestId('phrase-column')[0]);
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    expect(state._tooltipEntry?.label).toBe('主语');
   });
 });
 

@@ -28,7 +28,7 @@ export function practiceFlowExtras(state: PracticeFlowState, options: PracticeVi
     navigationBar: <NavigationBar state={state} chips={navChips} />,
     keyboard: <AppKeyboard state={state} digitLabel={colors.digitLabel} />,
     answerCard: <AnswerCard state={state} simple={simpleAnswers} bare={bareAnswerCard} />,
-    answerDisplay: <AnswerDisplay state={state} simple={simpleAnswers} />,
+    answerDisplay: <AnswerDisplay state={state} simple={simpleAnswers} chineseColor={colors.answerChinese} />,
     overlays: (
       <>
         <CellDirectory state={state} colors={colors} />

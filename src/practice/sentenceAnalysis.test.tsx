@@ -269,6 +269,33 @@ describe('word cards', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
+  it.each([
+    ['a mouse press that ends outside the word', () => fireEvent.pointerUp(document.body)],
+    ['a press the browser cancels', () => fireEvent.pointerCancel(document.body)],
+    ['the cards taken off the screen mid-press', (hideCards: () => void) => hideCards()],
+  ] as [string, (hideCards: () => void) => void][])('hides the tooltip on %s', async (_name, endPress) => {
+    let showCards = true;
+    const view = () => (
+      <>
+        {showCards && <AnswerCardWords state={state} words={words} sentence={sentence} />}
+        <ComponentTooltip entry={state._tooltipEntry} />
+      </>
+    );
+    const { rerender } = render(view());
+    state.subscribe(() => rerender(view()));
+    fireEvent.pointerDown(screen.getAllByTestId('phrase-column')[0], { clientX: 200, clientY: 300 });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    expect(screen.getByRole('tooltip')).toBeInTheDocument();
+    await act(async () =>
+      endPress(() => {
+        showCards = false;
+        rerender(view());
+      }),
+    );
+    expect(state._tooltipEntry).toBeNull();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('is hidden when the page is disposed', () => {
     state._showTooltip('主语', 100, 100);
     expect(state._tooltipEntry).not.toBeNull();

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { replaceFacility } from '../platform';
 import type { RouteTable } from './location';
 import { Navigator } from './Navigator';
-import { NavigatorHost, useNavigator, usePopGuard } from './NavigatorHost';
+import { NavigatorHost, useIsTopEntry, useNavigator, usePopGuard } from './NavigatorHost';
 
 const lifecycle = { mounts: 0, unmounts: 0, ticks: 0 };
 
@@ -206,6 +206,27 @@ describe('Navigator', () => {
     expect(heading('other')).toBeVisible();
     act(() => navigator.pop());
     expect(heading('start')).toBeVisible();
+  });
+
+  it('tells a page whether it is the top entry now: not under a dialog or a page, again once they close', () => {
+    const { navigator } = setUp();
+    let isTop: () => boolean = () => false;
+    function Probe() {
+      isTop = useIsTopEntry();
+      return <h1>probe</h1>;
+    }
+    act(() => void navigator.pushPage(() => <Probe />));
+    expect(isTop()).toBe(true);
+    act(() => void navigator.showDialog(() => <ChoiceDialog />));
+    expect(isTop()).toBe(false);
+    act(() => navigator.pop());
+    expect(isTop()).toBe(true);
+    act(() => void navigator.push('/other'));
+    expect(isTop()).toBe(false);
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    // Popped itself: no longer on the stack at all.
+    expect(isTop()).toBe(false);
   });
 
   it.each([

@@ -17,3 +17,8 @@ export class AppException extends Error {
 export function errorText(error: unknown): string {
   return String(error);
 }
+
+/** A failure's message as a snack bar or dialog shows it: its text form without the leading "Exception: ". */
+export function failureMessage(error: unknown): string {
+  return errorText(error).replace('Exception: ', '');
+}

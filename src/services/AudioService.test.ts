@@ -64,7 +64,7 @@ function start(service: AudioService, args: Partial<PlayAudioArgs> = {}) {
 const count = (line: string) => logs.filter((l) => l === line).length;
 
 describe('engine set-up', () => {
-  it('sets en-US, rate 0.45, pitch 1 and volume 1, in that order', async () => {
+  it('sets en-US, rate 0.9 (the engines take 1 as normal), pitch 1 and volume 1, in that order', async () => {
     await readyService();
     expect(tts.calls.map((c) => c.method)).toEqual([
       'getEngines',
@@ -73,7 +73,7 @@ describe('engine set-up', () => {
       'setPitch',
       'setVolume',
     ]);
-    expect(tts.settings).toEqual({ language: 'en-US', rate: 0.45, pitch: 1, volume: 1 });
+    expect(tts.settings).toEqual({ language: 'en-US', rate: 0.9, pitch: 1, volume: 1 });
     expect(logs).toContain('📱 可用的 TTS 引擎: [fake-engine]');
     expect(logs).toContain('✅ TTS 初始化成功');
   });

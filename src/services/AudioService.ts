@@ -30,6 +30,12 @@ export interface PlayAudioArgs {
 }
 
 /**
+ * Speech rate of the spoken fallback: a little slower than normal for a learner. Both engines here
+ * (the browser's speech synthesis and the Android plugin) take 1.0 as the normal speed.
+ */
+export const SPOKEN_FALLBACK_RATE = 0.9;
+
+/**
  * Plays one cell's sentence: the server's recording when it has one, otherwise the text spoken by
  * the device's engine. Cancellation is by time stamp only: every call and every stop takes the
  * current time into `playStamp`, and a running loop whose own stamp is older ends at its next check.
@@ -64,7 +70,7 @@ export class AudioService {
       debugLog('   设置语言为 en-US...');
       const answer = await this.tts.setLanguage('en-US');
       debugLog(`   setLanguage 返回: ${logText(answer)}`);
-      await this.tts.setSpeechRate(0.45);
+      await this.tts.setSpeechRate(SPOKEN_FALLBACK_RATE);
       await this.tts.setPitch(1.0);
       await this.tts.setVolume(1.0);
       this.ttsReady = true;

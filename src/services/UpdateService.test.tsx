@@ -5,6 +5,7 @@ import { platform, replaceFacility } from '../platform';
 import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../platform/fakePackageUpdate';
 import { Navigator, NavigatorHost } from '../router';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
+import { appSnackBar } from '../widgets/PageSnackBar';
 import { ApiService } from './ApiService';
 import {
   apkFileName,
@@ -114,12 +115,22 @@ describe('UpdateService.checkUpdate', () => {
 // The download dialog, over a real navigator
 
 let fake: FakeUpdateFacilities;
+/** The snack bars shown above the page stack during the test, in order. */
+let snackBars: { message: string; error?: boolean; durationMs: number }[];
+let unsubscribe: () => void;
 
 beforeEach(() => {
   fake = installFakeUpdateFacilities();
+  snackBars = [];
+  unsubscribe = appSnackBar.subscribe(() => {
+    const shown = appSnackBar.current;
+    if (shown) snackBars.push({ message: shown.message, error: shown.error, durationMs: shown.durationMs });
+  });
 });
 
 afterEach(() => {
+  unsubscribe();
+  if (appSnackBar.current) appSnackBar.close(appSnackBar.current.key);
   fake.restore();
   vi.useRealTimers();
 });
@@ -127,13 +138,8 @@ afterEach(() => {
 function makeHost() {
   const navigator = new Navigator({ routes: [{ path: '/', builder: () => <p>splash</p> }], initialLocation: '/' });
   render(<NavigatorHost navigator={navigator} />);
-  const snackBars: { message: string; error?: boolean }[] = [];
-  const host: UpdateHost & { mounted: boolean } = {
-    navigator,
-    mounted: true,
-    showSnackBar: (message, options) => snackBars.push({ message, error: options?.error }),
-  };
-  return { host, navigator, snackBars };
+  const host: UpdateHost & { mounted: boolean } = { navigator, mounted: true };
+  return { host, navigator };
 }
 
 /** Runs timers and pending promises until `done` settles. */
@@ -155,7 +161,7 @@ async function startUpdate(versionInfo = info()) {
     attempt = await UpdateService.startDownloadAndInstall(setup.host, versionInfo);
   });
   const status = () => screen.queryByRole('status')?.textContent ?? null;
-  return { ...setup, attempt, status };
+  return { ...setup, attempt, status, snackBars };
 }
 
 describe('download dialog', () => {
@@ -219,7 +225,7 @@ describe('download dialog', () => {
     expect(fake.openFiles.size).toBe(0);
     expect(snackBars).toEqual([]);
     expect(await runUntil(attempt.handedOver)).toBe(false);
-    expect(snackBars).toEqual([{ message: text, error: true }]);
+    expect(snackBars).toEqual([{ message: text, error: true, durationMs: 4000 }]);
     expect(navigator.entries).toHaveLength(1);
     expect(fake.installed).toEqual([]);
   });
@@ -254,7 +260,7 @@ describe('download dialog', () => {
     const debug = vi.spyOn(console, 'debug');
     const { attempt, snackBars } = await startUpdate();
     expect(await runUntil(attempt.handedOver)).toBe(false);
-    expect(snackBars).toEqual([{ message: text, error: true }]);
+    expect(snackBars).toEqual([{ message: text, error: true, durationMs: 4000 }]);
     expect(debug).toHaveBeenCalledWith(`安装失败: ${text.replace('下载失败: ', '')}`);
   });
 
@@ -323,13 +329,11 @@ describe('startDownloadAndInstall', () => {
       getDeviceDescription: async () => ({ brand: '', model: '', androidRelease: '', sdkLevel: 29 }),
     });
     fake.granted.storage = false;
-    const shown: unknown[] = [];
     try {
       const { host, navigator } = makeHost();
-      host.showSnackBar = (message, options) => shown.push([message, options]);
       const attempt = await UpdateService.startDownloadAndInstall(host, info());
       expect(attempt.opened).toBe(false);
-      expect(shown).toEqual([['需要存储权限才能下载更新', { durationMs: 4000 }]]);
+      expect(snackBars).toEqual([{ message: '需要存储权限才能下载更新', error: false, durationMs: 4000 }]);
       expect(navigator.entries).toHaveLength(1);
     } finally {
       restore();

@@ -3,21 +3,25 @@ import { isJsonMap, VersionInfo } from '../models';
 import { platform } from '../platform';
 import { HttpStatusError, type PermissionKind } from '../platform/packageUpdate';
 import type { NavigatorApi } from '../router';
-import type { SnackBarOptions } from '../state/SnackBarPageState';
 import { StateBase } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
 import { DownloadProgressDialog } from '../widgets/DownloadProgressDialog';
+import { appSnackBar } from '../widgets/PageSnackBar';
 import { ApiService } from './ApiService';
 import { AppException, errorText } from './AppException';
 
-/** The screen that asked for the update: where its dialog and snack bars go. */
+/**
+ * The screen that asked for the update: where its dialog goes. Its snack bars go above the page
+ * stack, as the start-up moves on to the next page right after an update that did not happen.
+ */
 export interface UpdateHost {
   readonly navigator: NavigatorApi;
   /** Whether the screen is still shown. */
   readonly mounted: boolean;
-  showSnackBar(message: string, options?: SnackBarOptions): void;
 }
+
+const SNACK_BAR_MS = 4000;
 
 /** How an accepted update went on. */
 export interface UpdateAttempt {
@@ -93,7 +97,7 @@ export class UpdateService {
   private static async _downloadAndInstallApk(host: UpdateHost, info: VersionInfo, downloadUrl: string) {
     const sdkLevel = await UpdateService._getAndroidVersion();
     if (needsStoragePermission(sdkLevel) && !(await UpdateService._request('storage'))) {
-      if (host.mounted) host.showSnackBar('需要存储权限才能下载更新', { durationMs: 4000 });
+      if (host.mounted) appSnackBar.show('需要存储权限才能下载更新', SNACK_BAR_MS);
       return NOT_STARTED;
     }
     if (!host.mounted) return NOT_STARTED;
@@ -256,6 +260,6 @@ export class DownloadProgressDialogState extends StateBase {
     await delay(2000);
     if (!this.shown) return;
     this.close();
-    this._host.showSnackBar(text, { error: true });
+    appSnackBar.show(text, SNACK_BAR_MS, { error: true });
   }
 }

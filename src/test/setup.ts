@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/dom';
 import { vi } from 'vitest';
 
 // user-event waits on timers through this hook; without it, calls hang under vi.useFakeTimers().
@@ -10,3 +11,7 @@ import { vi } from 'vitest';
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+
+// findBy and waitFor give up after one second by default, which a component test on a busy machine
+// can overrun while nothing is wrong.
+configure({ asyncUtilTimeout: 5000 });

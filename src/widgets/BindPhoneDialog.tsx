@@ -7,6 +7,7 @@ import { phoneNumberPattern } from '../config';
 import type { AppProvider } from '../providers/AppProvider';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
+import { countDown } from '../state/countDown';
 import { StateBase } from '../state/StateBase';
 import { AccountDialogFrame, useAccountDialogState } from './AccountDialogFrame';
 import { failureMessage, userWith } from './accountEdits';
@@ -21,10 +22,6 @@ export function _validatePhone(value: string): string | null {
 
 export function _validateCode(value: string): string | null {
   return value !== '' ? null : '';
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class BindPhoneDialogState extends StateBase {
@@ -94,14 +91,8 @@ export class BindPhoneDialogState extends StateBase {
   }
 
   /** One-second steps down to 0; ends at its next step once the dialog is gone. */
-  async _startCountdown(): Promise<void> {
-    do {
-      await wait(1000);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._countdown -= 1;
-      });
-    } while (this._countdown > 0);
+  _startCountdown(): Promise<void> {
+    return countDown(this, '_countdown');
   }
 
   private _validate(): boolean {

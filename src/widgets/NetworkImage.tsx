@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
-type LoadStatus = 'loading' | 'loaded' | 'failed';
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 interface NetworkImageProps {
   src: string;
@@ -12,6 +12,8 @@ interface NetworkImageProps {
   /** Shown in the picture's place when it cannot be loaded. */
   error: ReactNode;
   sx?: SxProps<Theme>;
+  /** Told when the picture has arrived or failed. */
+  onStatusChange?: (status: LoadStatus) => void;
 }
 
 /**
@@ -23,8 +25,12 @@ export function NetworkImage(props: NetworkImageProps) {
   return <LoadingImage key={props.src} {...props} />;
 }
 
-function LoadingImage({ src, alt, placeholder, error, sx }: NetworkImageProps) {
-  const [status, setStatus] = useState<LoadStatus>('loading');
+function LoadingImage({ src, alt, placeholder, error, sx, onStatusChange }: NetworkImageProps) {
+  const [status, setStatusState] = useState<LoadStatus>('loading');
+  const setStatus = (next: LoadStatus) => {
+    setStatusState(next);
+    onStatusChange?.(next);
+  };
   return (
     <>
       {status === 'loading' && placeholder}

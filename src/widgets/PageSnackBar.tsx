@@ -30,10 +30,15 @@ interface PageSnackBarProps {
   snackBar: SnackBarMessage | null;
   /** Called with the key of the message whose time is up. */
   onClose: (key: number) => void;
+  /**
+   * Keeps it at the bottom of the page's own box (which must be positioned) instead of the screen's,
+   * so that a tab page's message stands above the main navigation's bar rather than over it.
+   */
+  withinPage?: boolean;
 }
 
 /** The page's snack bar: shows `snackBar` for its time; a tap elsewhere does not close it. */
-export function PageSnackBar({ snackBar, onClose }: PageSnackBarProps) {
+export function PageSnackBar({ snackBar, onClose, withinPage = false }: PageSnackBarProps) {
   return (
     <Snackbar
       key={snackBar?.key}
@@ -43,6 +48,7 @@ export function PageSnackBar({ snackBar, onClose }: PageSnackBarProps) {
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && snackBar) onClose(snackBar.key);
       }}
+      sx={withinPage ? { position: 'absolute' } : undefined}
       slotProps={{ content: { sx: contentColors(snackBar) } }}
     />
   );

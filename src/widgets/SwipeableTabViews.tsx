@@ -22,7 +22,9 @@ export function SwipeableTabViews({
   return (
     <Box
       data-testid="tab-views"
-      sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+      // Every element inside too: a scrolling list would otherwise take a sideways drag for a pan
+      // of its own and cancel the pointer before the swipe ends.
+      sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', '&, & *': { touchAction: 'pan-y' } }}
       onPointerDown={(event) => {
         start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
       }}

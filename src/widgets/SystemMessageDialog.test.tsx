@@ -200,10 +200,12 @@ describe('SystemMessageDialog', () => {
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
   });
 
-  it('shows a picture that fails with the red error icon and keeps the rest', () => {
-    openDialog([message({ contentOne: 'before<image>after', picUrl: 'https://example.com/missing.png' })]);
+  it('shows a picture that fails with the red error icon, opens no preview for it and keeps the rest', () => {
+    const { navigator } = openDialog([message({ contentOne: 'before<image>after', picUrl: 'https://example.com/missing.png' })]);
     fireEvent.error(screen.getByTestId('message-body').querySelector('img')!);
     expect(screen.getByTestId('cover-error')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
+    expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
     expect(screen.getByText('before')).toBeInTheDocument();
     expect(screen.getByText('after')).toBeInTheDocument();
   });

@@ -191,21 +191,37 @@ function _showImagePreview(navigator: NavigatorApi, imageUrl: string): void {
   });
 }
 
+/**
+ * A message picture. Only a picture that has arrived opens the preview: one still loading or
+ * broken has nothing to show larger.
+ */
+function MessageImage({ navigator, imageUrl }: { navigator: NavigatorApi; imageUrl: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <ButtonBase
+      aria-label="查看图片"
+      disabled={!loaded}
+      onClick={() => _showImagePreview(navigator, imageUrl)}
+      sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
+    >
+      <CourseCover
+        cover={imageUrl}
+        width="100%"
+        height={180}
+        borderRadius={0}
+        errorColor={ERROR_RED}
+        onStatusChange={(status) => setLoaded(status === 'loaded')}
+      />
+    </ButtonBase>
+  );
+}
+
 function _buildImage(navigator: NavigatorApi, imageUrl: string, key: number): ReactNode {
   // An address that is not a web address shows the error box and is never handed to the page.
   if (!isWebAddress(imageUrl)) {
     return <CourseCover key={key} cover="" width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />;
   }
-  return (
-    <ButtonBase
-      key={key}
-      aria-label="查看图片"
-      onClick={() => _showImagePreview(navigator, imageUrl)}
-      sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
-    >
-      <CourseCover cover={imageUrl} width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />
-    </ButtonBase>
-  );
+  return <MessageImage key={`${key}:${imageUrl}`} navigator={navigator} imageUrl={imageUrl} />;
 }
 
 function _buildVideo(videoUrl: string, key: number): ReactNode {
@@ -311,7 +327,8 @@ function SystemMessageDialogView({ messages, navigator }: { messages: readonly S
         },
       }}
     >
-      <Box sx={{ position: 'relative', px: 6, py: 1.5, borderBottom: `1px solid ${LINE_GREY}` }}>
+      {/* Room on both sides for the counter, so a long title stays centred and never runs under it. */}
+      <Box sx={{ position: 'relative', px: paged ? 8 : 2, py: 1.5, borderBottom: `1px solid ${LINE_GREY}` }}>
         <Typography id="system-message-title" component="h2" sx={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: TEXT_DEFAULT }}>
           {message.title}
         </Typography>

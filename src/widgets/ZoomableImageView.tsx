@@ -23,6 +23,18 @@ interface Press {
 
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
+/**
+ * `t` with its shift limited so that the enlarged picture still covers its own box: it can be
+ * moved to show its edges, never pushed out of sight. At full size it stays in the middle.
+ */
+function keepInView(t: Transform, box: { width: number; height: number }): Transform {
+  const limit = (shift: number, size: number) => {
+    const room = ((t.scale - 1) * size) / 2;
+    return Math.min(room, Math.max(-room, shift));
+  };
+  return { scale: t.scale, x: limit(t.x, box.width), y: limit(t.y, box.height) };
+}
+
 function distance(points: Iterable<{ x: number; y: number }>): number {
   const [a, b] = [...points];
   return Math.hypot(a.x - b.x, a.y - b.y);
@@ -33,9 +45,16 @@ function distance(points: Iterable<{ x: number; y: number }>): number {
  * a plain tap on it calls `onTap`.
  */
 export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: string; onTap: () => void }) {
-  const [transform, setTransform] = useState<Transform>({ scale: 1, x: 0, y: 0 });
+  const [transform, setTransformState] = useState<Transform>({ scale: 1, x: 0, y: 0 });
+  /** Changes the transform of the picture `element`, kept in view. */
+  const setTransform = (element: HTMLElement, change: (t: Transform) => Transform) => {
+    const box = { width: element.offsetWidth, height: element.offsetHeight };
+    setTransformState((t) => keepInView(change(t), box));
+  };
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
+  /** The last release was a tap: its click, which follows, calls `onTap`. */
+  const tapped = useRef(false);
   const pinchDistance = useRef(0);
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
@@ -60,9 +79,9 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
       const next = distance(pointers.current.values());
       const ratio = pinchDistance.current > 0 ? next / pinchDistance.current : 1;
       pinchDistance.current = next;
-      setTransform((t) => ({ ...t, scale: clampScale(t.scale * ratio) }));
+      setTransform(event.currentTarget, (t) => ({ ...t, scale: clampScale(t.scale * ratio) }));
     } else if (current?.moved) {
-      setTransform((t) => ({ ...t, x: t.x + now.x - last.x, y: t.y + now.y - last.y }));
+      setTransform(event.currentTarget, (t) => ({ ...t, x: t.x + now.x - last.x, y: t.y + now.y - last.y }));
     }
   };
 
@@ -71,9 +90,7 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
     if (pointers.current.size > 0) return;
     const current = press.current;
     press.current = null;
-    if (current && !current.moved && event.timeStamp - current.startTime <= TAP_MAX_MS) onTap();
-    // Back at full size the picture returns to the middle.
-    setTransform((t) => (t.scale <= MIN_SCALE ? { scale: MIN_SCALE, x: 0, y: 0 } : t));
+    tapped.current = current !== null && !current.moved && event.timeStamp - current.startTime <= TAP_MAX_MS;
   };
 
   const onPointerCancel = (event: PointerEvent<HTMLElement>) => {
@@ -83,10 +100,7 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
 
   const onWheel = (event: WheelEvent<HTMLElement>) => {
     const factor = Math.exp(-event.deltaY / 400);
-    setTransform((t) => {
-      const scale = clampScale(t.scale * factor);
-      return scale <= MIN_SCALE ? { scale, x: 0, y: 0 } : { ...t, scale };
-    });
+    setTransform(event.currentTarget, (t) => ({ ...t, scale: clampScale(t.scale * factor) }));
   };
 
   return (
@@ -100,9 +114,14 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onWheel={onWheel}
-      // A click that no pointer events came with (a keyboard, an assistive tool) is a tap too.
+      // The tap is answered on its click, not on the release before it: closing the view on the
+      // release would let that click fall through to whatever lies beneath (the picture that
+      // opened the preview, which would open it again). A click that no pointer events came with
+      // (a keyboard, an assistive tool) is a tap too.
       onClick={(event) => {
-        if (event.detail === 0) onTap();
+        const wasTap = tapped.current || event.detail === 0;
+        tapped.current = false;
+        if (wasTap) onTap();
       }}
       sx={{
         display: 'block',
@@ -112,9 +131,10 @@ export function ZoomableImageView({ src, alt, onTap }: { src: string; alt: strin
         touchAction: 'none',
         userSelect: 'none',
         cursor: 'zoom-in',
-        transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
         transformOrigin: 'center',
       }}
+      // Inline, as it changes with every move: a style class per step would pile up in the page.
+      style={{ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }}
     />
   );
 }

@@ -1,5 +1,4 @@
 import { User, type UserFields } from '../models';
-import { errorText } from '../services/AppException';
 
 /** A copy of `user` with the given fields replaced; the holder then swaps in the whole record. */
 export function userWith(user: User, changes: Partial<UserFields>): User {
@@ -14,7 +13,4 @@ export function userWith(user: User, changes: Partial<UserFields>): User {
   });
 }
 
-/** A failure's message as a dialog shows it: its text form without the leading "Exception: ". */
-export function failureMessage(error: unknown): string {
-  return errorText(error).replace('Exception: ', '');
-}
+export { failureMessage } from '../services/AppException';
