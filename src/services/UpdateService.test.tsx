@@ -50,7 +50,7 @@ describe('VersionInfo.needUpdate', () => {
 
 describe('permissions by SDK level', () => {
   it.each([
-    [0, true, false],
+    [0, false, false],
     [23, true, false],
     [25, true, false],
     [26, true, true],
@@ -302,7 +302,7 @@ describe('startDownloadAndInstall', () => {
   });
 
   it.each([
-    [0, ['storage']],
+    [0, []],
     [30, ['storage']],
     [33, []],
   ])('at SDK level %i asks for %j before the download', async (level, asked) => {

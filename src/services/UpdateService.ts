@@ -36,12 +36,9 @@ export interface UpdateAttempt {
 
 const NOT_STARTED: UpdateAttempt = { opened: false, handedOver: Promise.resolve(false) };
 
-/**
- * Below SDK level 33 Android still has a storage permission. Before consent the level counts as 0,
- * so it is asked for then too; where the system needs none, the request is granted at once.
- */
+/** Below SDK level 33 Android still has a storage permission. 0 is an unknown level: ask nothing. */
 export function needsStoragePermission(sdkLevel: number): boolean {
-  return sdkLevel < 33;
+  return sdkLevel > 0 && sdkLevel < 33;
 }
 
 /** From SDK level 26 installing packages is a permission of its own. */
