@@ -28,3 +28,19 @@ test('six quick Enters after a right answer move on one cell; two after a wrong 
   // The wrong word is selected for retyping.
   await expect(page.getByTestId('word-box-5')).toBeFocused();
 });
+
+test('a quick typist who retypes at once after a wrong answer replaces the wrong word', async ({ page, request }) => {
+  await signIn(page, request, await twinOf(request), { firstUsePractice: '0', autoPlayAudio: 'false' });
+  await page.goto('/play?unitNo=unit-demo-3');
+  await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (1/3)');
+  await expect(page.getByTestId('word-box-0')).toBeFocused();
+
+  await page.keyboard.type('hello wrld');
+  // The letters follow the Enter closer than the check takes.
+  await page.keyboard.press('Enter', { delay: 0 });
+  await page.keyboard.type('world', { delay: 10 });
+  await expect(page.getByTestId('word-box-1')).toHaveValue('world');
+  await expect(page.getByTestId('word-box-0')).toHaveText('hello');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('word-boxes')).toBeHidden();
+});

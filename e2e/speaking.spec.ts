@@ -50,7 +50,6 @@ test('a learner records a cell, sees every word marked, hears the recording and 
   // While the learner speaks the recognised words show up as plain chips.
   await expect(mine(page).first()).toHaveText('Nice', { timeout: 10_000 });
   await expect(page.getByRole('button', { name: '答案发音' })).toBeDisabled();
-  await page.waitForTimeout(500);
   // The button breathes while recording, so it never holds still for Playwright's stability check.
   await record.click({ force: true });
 

@@ -86,6 +86,9 @@ export function nativePluginProblems(typescript, java, mainActivity) {
   const javaMethods = new Set(
     [...java.matchAll(/@PluginMethod\b[^\n]*\n(?:\s*@\w+(?:\([^)]*\))?\n)*\s*public void (\w+)\(PluginCall/g)].map((m) => m[1]),
   );
+  // Capacitor's Plugin class answers these two for the permissions the annotation declares.
+  const inherited = /\bpermissions = \{\s*@Permission\(/.test(java) ? ['checkPermissions', 'requestPermissions'] : [];
+  for (const method of inherited) if (methods.has(method)) javaMethods.add(method);
   const javaEvents = new Set([...java.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1]));
   for (const method of methods) if (!javaMethods.has(method)) problems.push(`the Java plugin has no @PluginMethod ${method}`);
   for (const method of javaMethods) if (!methods.has(method)) problems.push(`the TypeScript interface has no ${method}`);

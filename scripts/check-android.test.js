@@ -35,6 +35,11 @@ describe('Android project check', () => {
       'the Java plugin never sends socketError',
       'the TypeScript interface has no listener for socketFailed',
     ]);
+    // Capacitor answers the permission methods only for permissions the annotation declares.
+    expect(nativePluginProblems(typescript, java.replace(/\bpermissions = \{[^\n]*\n/, ''), mainActivity)).toEqual([
+      'the Java plugin has no @PluginMethod checkPermissions',
+      'the Java plugin has no @PluginMethod requestPermissions',
+    ]);
     expect(nativePluginProblems(typescript, java, mainActivity.replace(/registerPlugin\(.*\);/, ''))).toEqual([
       'MainActivity does not register the plugin WenluoNativePlugin',
     ]);

@@ -140,6 +140,25 @@ describe('dictation page', () => {
     expect(sentence.stop).not.toHaveBeenCalled();
   });
 
+  it('keeps its shorter debug trace', async () => {
+    start({ autoPlayAudio: true });
+    await ready();
+    page._inputControllers[0].text = 'hello';
+    page._inputControllers[1].text = 'world';
+    tap('· 显示答案');
+    await act(async () => {
+      void page._submitAnswer();
+      await settle();
+    });
+    const lines = vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
+    const count = lines.indexOf('  playCount: 2');
+    expect(lines.slice(count, count + 2)).toEqual(['  playCount: 2', '='.repeat(40)]);
+    expect(lines).toContain('_handleCorrectAnswer: displayWordPos = false');
+    for (const quiet of ['_loadDisplayWordPosSetting', '_handleCorrectAnswer: After setState', '=== _buildAnswerCard ===']) {
+      expect(lines.filter((line) => line.startsWith(quiet))).toEqual([]);
+    }
+  });
+
   it('keeps the pause panel, the directory rows and the digit keys dark in the light theme', async () => {
     start({ useAppKeyboard: true });
     await ready();

@@ -13,4 +13,5 @@ export class ListeningPageState extends PlayPageState {
   protected override readonly _tracesNextCell = false;
   protected override readonly _arrowsMoveDirectly = true;
   protected override readonly _directorySpeaker = 'audioService';
+  override readonly _tracesBriefly = true;
 }

@@ -5,7 +5,7 @@ import { createMemoryPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform';
 import { SettingsPage, SettingsPageState } from './SettingsPage';
 
-const navigator = { pop: vi.fn() };
+const navigator = { pop: vi.fn(), canPop: () => true };
 vi.mock('../router', () => ({ useNavigator: () => navigator }));
 
 const practiceTitles = ['答案常驻显示', '答案显示词性', '显示句子成份', '开启高难度练习', '练习时自动播放音频'];

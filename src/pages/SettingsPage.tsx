@@ -1,14 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
@@ -16,11 +11,14 @@ import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import SchoolIcon from '@mui/icons-material/School';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { useNavigator } from '../router';
 import { errorText } from '../services/AppException';
 import { SettingsService } from '../services/SettingsService';
-import { StateBase, usePageState } from '../state/StateBase';
+import { SnackBarPageState } from '../state/SnackBarPageState';
+import { usePageState } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
+import { BackButton } from '../widgets/BackButton';
+import { PageSnackBar } from '../widgets/PageSnackBar';
+import { ShellAppBar } from '../widgets/ShellAppBar';
 
 const ACCENT = '#9333EC';
 const SWITCH_OFF = '#E0E0E0';
@@ -31,18 +29,12 @@ export const SETTINGS_READ_FAILED_TEXT = '读取设置失败';
 /** Said when a change could not be stored: the switches show what the store still holds. */
 export const SETTINGS_SAVE_FAILED_TEXT = '保存设置失败';
 
-/** A snack bar on screen; `key` makes a second message replace the first one. */
-export interface SettingsSnackBar {
-  message: string;
-  key: number;
-}
-
 /**
  * The practice and appearance switches. Every tap is stored first and shown only after the store
  * accepted it, so what the switch shows is always what the practice pages will read; a store that
  * fails is read again and the learner is told.
  */
-export class SettingsPageState extends StateBase {
+export class SettingsPageState extends SnackBarPageState {
   _alwaysDisplayAnswer = false;
   _displayWordPos = false;
   _showSentenceAnalyze = false;
@@ -51,10 +43,6 @@ export class SettingsPageState extends StateBase {
   _useAppKeyboard = false;
   _darkTheme = false;
   _isLoading = true;
-
-  /** The snack bar the view shows, if any. */
-  snackBar: SettingsSnackBar | null = null;
-  private _snackBarCount = 0;
 
   override initState(): void {
     super.initState();
@@ -86,7 +74,7 @@ export class SettingsPageState extends StateBase {
       await this._readStoredValues();
     } catch (error) {
       debugLog(`读取设置失败: ${errorText(error)}`);
-      this._showSnackBar(SETTINGS_READ_FAILED_TEXT);
+      this._showSnackBar(SETTINGS_READ_FAILED_TEXT, true);
     } finally {
       this.setState(() => {
         this._isLoading = false;
@@ -120,7 +108,7 @@ export class SettingsPageState extends StateBase {
         debugLog(`读取设置失败: ${errorText(readError)}`);
       }
       this.setState();
-      this._showSnackBar(SETTINGS_SAVE_FAILED_TEXT);
+      this._showSnackBar(SETTINGS_SAVE_FAILED_TEXT, true);
       return;
     }
     this.setState(show);
@@ -211,20 +199,8 @@ export class SettingsPageState extends StateBase {
     );
   }
 
-  closeSnackBar(key: number): void {
-    if (this.snackBar?.key !== key) return;
-    this.setState(() => {
-      this.snackBar = null;
-    });
-  }
-
-  private _showSnackBar(message: string): void {
-    if (!this.mounted) return;
-    this._snackBarCount += 1;
-    const key = this._snackBarCount;
-    this.setState(() => {
-      this.snackBar = { message, key };
-    });
+  private _showSnackBar(message: string, error = false): void {
+    this.showSnackBar(message, { durationMs: SNACK_BAR_MS, error });
   }
 }
 
@@ -408,39 +384,13 @@ const SettingsBody = memo(function SettingsBody({ state }: { state: SettingsPage
 
 /** The settings page; the profile page opens it by its route, the practice pages push it. */
 export function SettingsPage() {
-  const navigator = useNavigator();
   const state = usePageState(() => new SettingsPageState());
   const version = state.getSnapshot();
-  const snackBar = state.snackBar;
   return (
     <Box sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{
-          background: 'linear-gradient(to bottom, #D4B5FC, #EADFFF)',
-          color: '#333333',
-        }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, ml: 1 }}>
-            设置中心
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ShellAppBar title="设置中心" leading={<BackButton />} />
       <SettingsBody state={state} version={version} />
-      <Snackbar
-        key={snackBar?.key}
-        open={snackBar !== null}
-        message={snackBar?.message}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && snackBar) state.closeSnackBar(snackBar.key);
-        }}
-      />
+      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceFacility } from '../platform';
 import { createFakeAudioPlayer } from '../platform/audioPlayer';
@@ -6,6 +6,7 @@ import { createFakeHeaderSocket } from '../platform/recognitionSocket';
 import { createFakeRecorder } from '../platform/recorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import { ApiService } from '../services/ApiService';
+import { RecordControl, type RecordPhase } from '../speaking/SpeakingViews';
 import { WordCheckResult, WordCheckStatus } from '../speaking/wordCheck';
 import { SpeakingPageState, SpeakingPageView } from './SpeakingPage';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state.dispose();
+  if (state?.mounted) state.dispose();
   for (const restore of restores.reverse()) restore();
   vi.restoreAllMocks();
 });
@@ -78,6 +79,22 @@ describe('SpeakingPageView', () => {
     expect(chips[3].style.border).toBe('1px solid rgb(253, 202, 31)');
   });
 
+  it('lists the cells in its directory by English and Chinese, the current one with a play symbol', async () => {
+    await show([
+      { ...rawCell('c1', 's1', 'I like apples.'), soundmark: '/aɪ laɪk ˈæp.əlz/' },
+      { ...rawCell('c2', 's1', 'She is happy.'), soundmark: '/ʃiː ɪz ˈhæp.i/' },
+    ]);
+    fireEvent.click(screen.getByTestId('practice-title'));
+    const rows = within(screen.getByRole('dialog', { name: '练习元素目录' })).getAllByTestId('directory-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['1I like apples.中文c1', '2She is happy.中文c2']);
+    expect(within(rows[0]).getByTestId('directory-current-mark')).toBeInTheDocument();
+    expect(within(rows[1]).queryByTestId('directory-current-mark')).toBeNull();
+    fireEvent.click(rows[1]);
+    await act(() => settle());
+    expect(screen.getByTestId('practice-title')).toHaveTextContent('Unit One (2/2)');
+    expect(screen.queryByRole('dialog', { name: '练习元素目录' })).toBeNull();
+  });
+
   it('shows (1/0) and "暂无练习内容" for a unit without cells, with the left arrow disabled', async () => {
     await show([]);
     expect(screen.getByTestId('practice-title')).toHaveTextContent('Unit One (1/0)');
@@ -85,5 +102,18 @@ describe('SpeakingPageView', () => {
     expect(screen.getByRole('button', { name: '上一个' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '下一个' })).toBeEnabled();
     expect(screen.getByRole('button', { name: '你的发音' })).toBeDisabled();
+  });
+
+  it.each([
+    ['idle', '点击开始录音', 'rgb(117, 117, 117)', true],
+    ['connecting', '正在连接...', 'rgb(117, 117, 117)', false],
+    ['recording', '录音中，点击停止', 'rgb(216, 27, 96)', true],
+  ] as const)('the record control when %s says %s and takes taps: %s', (phase: RecordPhase, text, color, tappable) => {
+    const onTap = vi.fn();
+    render(<RecordControl phase={phase} breathing={null} onTap={onTap} />);
+    expect(screen.getByTestId('record-status')).toHaveTextContent(text);
+    expect(screen.getByTestId('record-status').style.color).toBe(color);
+    fireEvent.click(screen.getByTestId('record-button'));
+    expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
   });
 });

@@ -100,9 +100,16 @@ function PlaybackButton(props: { label: string; color: string; enabled: boolean;
       startIcon={<VolumeUpIcon />}
       disabled={!props.enabled}
       onClick={props.onClick}
-      sx={{ minWidth: 110, '&, &.Mui-disabled': { color, borderColor: color } }}
+      // The two share what the arrows leave, so the row fits a narrow phone without wrapping a label.
+      sx={{ flex: '1 1 0', minWidth: 0, maxWidth: 150, px: 1, whiteSpace: 'nowrap', '&, &.Mui-disabled': { color, borderColor: color } }}
     >
-      {props.busy ? <CircularProgress size={18} sx={{ color: props.color }} /> : props.label}
+      {/* The label keeps its place under the ring, so the row does not shift while a clip plays. */}
+      <span style={{ position: 'relative', display: 'inline-flex', justifyContent: 'center' }}>
+        <span style={{ visibility: props.busy ? 'hidden' : 'visible' }}>{props.label}</span>
+        {props.busy && (
+          <CircularProgress size={18} sx={{ color: props.color, position: 'absolute', top: 'calc(50% - 9px)' }} />
+        )}
+      </span>
     </Button>
   );
 }
@@ -114,14 +121,14 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
   const canPlayRecording = !playing && !recordingBusy && state._hasRecordedBytes;
   const previousEnabled = state._currentIndex >= 1;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 8 }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingTop: 8 }}>
       <Tooltip title="上一个">
         <span>
           <IconButton
             aria-label="上一个"
             disabled={!previousEnabled}
             onClick={() => void state._goToPrevious()}
-            sx={{ color: SPEAKING_GREEN, '&.Mui-disabled': { color: DISABLED_GREY } }}
+            sx={{ p: 0.5, color: SPEAKING_GREEN, '&.Mui-disabled': { color: DISABLED_GREY } }}
           >
             <NavigateBeforeIcon fontSize="large" />
           </IconButton>
@@ -142,7 +149,7 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
         onClick={() => void state._playRecordedAudio()}
       />
       <Tooltip title="下一个">
-        <IconButton aria-label="下一个" onClick={() => void state._goToNext()} sx={{ color: SPEAKING_GREEN }}>
+        <IconButton aria-label="下一个" onClick={() => void state._goToNext()} sx={{ p: 0.5, color: SPEAKING_GREEN }}>
           <NavigateNextIcon fontSize="large" />
         </IconButton>
       </Tooltip>
@@ -231,7 +238,7 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
           />
           <ButtonRow state={state} />
         </div>
-        <CellDirectory state={state} colors={DIRECTORY_COLORS} />
+        <CellDirectory state={state} colors={DIRECTORY_COLORS} showSoundmark={false} />
       </div>
     );
   }

@@ -96,6 +96,13 @@ async function stopRecording(finalText?: string) {
   await stopping;
 }
 
+/** One whole recording on the current cell: a tenth of a second of audio, then `finalText`. */
+async function recordAnswer(finalText: string) {
+  await startRecording();
+  recorder.emit(chunk(3200));
+  await stopRecording(finalText);
+}
+
 describe('SpeakingPageState: unit and cells', () => {
   it('resumes on the last practised cell and plays its audio once per address', async () => {
     await open(unitReply(cells, { lastPracticeCellNo: 'c3' }));
@@ -134,9 +141,7 @@ describe('SpeakingPageState: unit and cells', () => {
   it('"重新练习" goes to the first cell with the last cell\'s text, marks and recording gone', async () => {
     await open(unitReply(cells, { lastPracticeCellNo: 'c3' }));
     player.complete();
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('how are you');
+    await recordAnswer('how are you');
     expect(state._wordCheckResults).not.toEqual([]);
     await state._goToNext();
     expect(navigator.showDialog).toHaveBeenCalledTimes(1);
@@ -205,7 +210,7 @@ describe('SpeakingPageState: recording', () => {
     expect(state._currentIndex).toBe(1);
   });
 
-  it('ignores a stopped task\'s late events on the next recording', async () => {
+  it('ignores a stopped task\'s late events on the next cell and the next recording', async () => {
     await open();
     player.complete();
     await startRecording();
@@ -215,6 +220,9 @@ describe('SpeakingPageState: recording', () => {
     await vi.advanceTimersByTimeAsync(2000); // the service never finishes the old task
     await stopping;
     await state._goToNext();
+    // Late words of the old cell's recording do not show on the new cell.
+    connection().receive(frameOf(oldTask, 'result-generated', result('hello world')));
+    expect(state._recognizedText).toBe('');
     player.complete();
     await startRecording();
     expect(state._taskId).not.toBe(oldTask);
@@ -287,9 +295,7 @@ describe('SpeakingPageState: recording', () => {
     player.complete();
     await state._playRecordedAudio();
     expect(state._toast?.text).toBe(NOTICES.recordFirst);
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('hello world');
+    await recordAnswer('hello world');
     const playing = state._playRecordedAudio();
     await settle();
     expect(state._isPlayingRecording).toBe(true);
@@ -305,9 +311,7 @@ describe('SpeakingPageState: recording', () => {
   it('forgets the recording on a move even when its delete fails', async () => {
     await open();
     player.complete();
-    await startRecording();
-    recorder.emit(chunk(3200));
-    await stopRecording('hello');
+    await recordAnswer('hello');
     vi.spyOn(files, 'deleteFile').mockRejectedValue(new Error('busy'));
     await state._goToNext();
     expect([state._recordedFilePath, state._pcmBuffer, state._hasRecordedBytes]).toEqual([null, [], false]);
@@ -343,6 +347,17 @@ describe('SpeakingPageState: the end of the page', () => {
     expect([recorder.streaming, recorder.disposed, connection().closed]).toEqual([false, true, true]);
     expect(state._wordCheckResults).toEqual([]);
     expect(player.calls.at(-1)?.op).toBe('release');
+  });
+
+  it('plays no recording once it has closed while the file was being looked up', async () => {
+    await open();
+    player.complete();
+    await recordAnswer('hello world');
+    const playing = state._playRecordedAudio();
+    state.dispose();
+    await playing;
+    await state.ended;
+    expect(player.played.map((s) => s.kind)).toEqual(['url']);
   });
 
   it('opens no socket and starts no refresh when it closes while the key is on the way', async () => {

@@ -244,6 +244,8 @@ export class SpeakingPageState extends StateBase {
 
   /** Leaves the current cell for `index`: what was recorded and recognised there goes. */
   private async _moveTo(index: number, closeDirectory: boolean): Promise<void> {
+    // What the service still sends for the old cell's recording must not show on the new cell.
+    if (!this._isConnecting) this._recognition.forgetTask();
     await this._deleteRecordedAudioFile();
     if (!this.mounted) return;
     this.setState(() => {
@@ -256,7 +258,7 @@ export class SpeakingPageState extends StateBase {
     void this._playCurrentAudioAndCache();
   }
 
-  /** Steps 1 to 3 of next and previous; false when there is nothing to move through or the page went. */
+  /** The first steps of every move; false when there is nothing to move through or the page went. */
   private async _leaveCurrentCell(): Promise<boolean> {
     if (this._cells.length === 0) return false;
     await this._stopPlayer();
@@ -277,10 +279,8 @@ export class SpeakingPageState extends StateBase {
   }
 
   async _jumpToCell(index: number): Promise<void> {
-    if (this._isRecording) await this._stopRecording();
-    if (!this.mounted) return;
     // Like next and previous: the old cell's audio must not keep the new one from playing.
-    await this._stopPlayer();
+    if (!(await this._leaveCurrentCell())) return;
     await this._moveTo(index, true);
   }
 
@@ -358,6 +358,7 @@ export class SpeakingPageState extends StateBase {
     }
     // What plays now would reach the microphone and so the recogniser.
     await this._stopPlayer();
+    if (!this.mounted) return;
     if (!this._isConnected || !this._recognition.hasSocket) {
       this.setState(() => (this._isConnecting = true));
       await this._fetchApiKeyAndConnect();
@@ -503,7 +504,9 @@ export class SpeakingPageState extends StateBase {
     this.setState(() => (this._isPlayingRecording = true));
     try {
       if (await platform.files.exists(path)) {
-        await this._audioPlayer.play(await platform.files.audioSourceOf(path));
+        const source = await platform.files.audioSourceOf(path);
+        if (!this.mounted) return;
+        await this._audioPlayer.play(source);
         await this._audioPlayer.waitForCompletion();
       } else {
         this._showToast(NOTICES.fileMissing);

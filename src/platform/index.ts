@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { createBrowserAudioPlayer } from './audioPlayer';
 import { androidFileStorage, createMemoryFileStorage, type FileStorageFacility } from './fileStorage';
-import { browserMicrophonePermission, type MicrophonePermissionFacility } from './microphonePermission';
+import {
+  androidMicrophoneGranted,
+  androidMicrophonePermission,
+  browserMicrophonePermission,
+  type MicrophonePermissionFacility,
+} from './microphonePermission';
 import { browserHeaderSocket, createNativeHeaderSocket, type HeaderSocketFacility } from './recognitionSocket';
 import { createBrowserRecorder, type PcmRecorder } from './recorder';
 import { browserDevice, capacitorDevice } from './device';
@@ -87,9 +92,9 @@ export const platform: Platform = {
   externalStorage: native ? androidExternalStorage : browserExternalStorage,
   packageDownload: native ? androidPackageDownload : browserPackageDownload,
   packageInstaller: native ? androidPackageInstaller : browserPackageInstaller,
-  // The WebView records through getUserMedia like a browser.
-  createRecorder: createBrowserRecorder,
-  microphonePermission: browserMicrophonePermission,
+  // The WebView records through getUserMedia like a browser; the permission is Android's own.
+  createRecorder: native ? () => createBrowserRecorder(androidMicrophoneGranted) : () => createBrowserRecorder(),
+  microphonePermission: native ? androidMicrophonePermission : browserMicrophonePermission,
   files: native ? androidFileStorage : createMemoryFileStorage(),
   headerSocket: native ? createNativeHeaderSocket() : browserHeaderSocket,
 };

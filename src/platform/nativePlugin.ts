@@ -1,9 +1,10 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 
 // The app's own Capacitor plugin in the Android project, for what a WebView cannot do:
 // a WebSocket that sends request headers (the recogniser takes its key only in "Authorization"),
 // reading a downloaded package's application id and signing certificate before it is installed,
-// and the permission to install packages, which no installed plugin asks for.
+// the permission to install packages, which no installed plugin asks for, and the microphone
+// permission, which the WebView's Permissions API always reports as denied.
 // Only the Android build calls it; the browser keeps its own implementations of these facilities.
 
 export interface NativeSocketEvent {
@@ -37,6 +38,10 @@ export interface WenluoNativePlugin {
    * not yet, opens the system's per-app setting and answers once the learner comes back from it.
    */
   requestInstallPermission(): Promise<{ granted: boolean }>;
+  /** Whether the app holds the microphone (Capacitor's own method), without asking. */
+  checkPermissions(): Promise<{ microphone: PermissionState }>;
+  /** Asks the learner for the microphone where the system still may (Capacitor's own method). */
+  requestPermissions(): Promise<{ microphone: PermissionState }>;
   /** Opens a WebSocket with the given request headers; events name the returned id. */
   socketConnect(options: { url: string; headers: Record<string, string> }): Promise<{ socketId: string }>;
   /** Sends one text frame (`text`) or one binary frame (`base64`). */

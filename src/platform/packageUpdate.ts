@@ -218,10 +218,13 @@ export const androidExternalStorage: ExternalStorageFacility = {
 
 export const androidPackageDownload: PackageDownloadFacility = {
   async download(url, path, onProgress) {
-    let total = 0;
+    // The announced length, as the first report gives it: the plugin's closing report, sent once
+    // the file is complete, gives the bytes it received as a known length, even for a reply that
+    // announced none.
+    let total: number | null = null;
     const listener = await FileTransfer.addListener('progress', (status) => {
       if (status.type !== 'download' || status.url !== url) return;
-      total = status.lengthComputable ? status.contentLength : 0;
+      total ??= status.lengthComputable ? status.contentLength : 0;
       onProgress(status.bytes, total);
     });
     try {
@@ -235,7 +238,7 @@ export const androidPackageDownload: PackageDownloadFacility = {
     }
     // Progress events come at most every 100 ms, so the file itself tells how much arrived.
     const { size } = await Filesystem.stat({ path: fileUri(path) });
-    return { received: size, total };
+    return { received: size, total: total ?? 0 };
   },
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WenluoNativePlugin } from './nativePlugin';
-import { createNativeHeaderSocket, protocolsForHeaders } from './recognitionSocket';
+import { browserHeaderSocket, createNativeHeaderSocket, protocolsForHeaders } from './recognitionSocket';
 
 describe('protocolsForHeaders', () => {
   it('carries a bearer key as the subprotocol pair and refuses what a browser cannot send', () => {
@@ -8,6 +8,31 @@ describe('protocolsForHeaders', () => {
     expect(protocolsForHeaders({})).toEqual([]);
     expect(() => protocolsForHeaders({ 'X-Other': '1' })).toThrow();
     expect(() => protocolsForHeaders({ Authorization: 'basic a b' })).toThrow();
+  });
+});
+
+describe('browser header socket', () => {
+  it('fails without quoting the key when the browser refuses it as a subprotocol', async () => {
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor(_url: string, protocols: string[]) {
+          throw new SyntaxError(`Failed to construct 'WebSocket': The subprotocol '${protocols[1]}' is invalid.`);
+        }
+      },
+    );
+    try {
+      const connecting = browserHeaderSocket.connect('wss://h/p', { Authorization: 'bearer sk-a/b=' }, {
+        onMessage: () => undefined,
+        onError: () => undefined,
+        onClose: () => undefined,
+      });
+      const error = await connecting.then(() => null, (e: unknown) => String(e));
+      expect(error).not.toBeNull();
+      expect(error).not.toContain('sk-a/b=');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

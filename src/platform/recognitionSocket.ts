@@ -55,7 +55,15 @@ export function protocolsForHeaders(headers: Record<string, string>): string[] {
 export const browserHeaderSocket: HeaderSocketFacility = {
   connect(url, headers, handlers) {
     return new Promise<HeaderSocket>((resolve, reject) => {
-      const socket = new WebSocket(url, protocolsForHeaders(headers));
+      const protocols = protocolsForHeaders(headers);
+      let socket: WebSocket;
+      try {
+        socket = new WebSocket(url, protocols);
+      } catch {
+        // The browser's own message quotes a subprotocol it refuses, which would be the key.
+        reject(new Error('WebSocket could not be opened'));
+        return;
+      }
       socket.binaryType = 'arraybuffer';
       let open = false;
       let closed = false;

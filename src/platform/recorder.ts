@@ -3,6 +3,8 @@
 // and an AudioWorklet that hands the raw samples over. The audio context is asked for 16000 Hz; where
 // it runs at another rate the samples are resampled here.
 
+import { browserMicrophoneGranted } from './microphonePermission';
+
 export const PCM_SAMPLE_RATE = 16000;
 
 /** What a stream is asked for; the browser honours the three switches and the channel count. */
@@ -105,15 +107,6 @@ export function floatToPcm16(samples: Float32Array): Uint8Array {
   return bytes;
 }
 
-async function microphoneGranted(): Promise<boolean | null> {
-  try {
-    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-    return status.state === 'granted' ? true : status.state === 'denied' ? false : null;
-  } catch {
-    return null; // no Permissions API, or it does not know the microphone
-  }
-}
-
 function openContext(): AudioContext {
   try {
     return new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
@@ -130,7 +123,10 @@ interface Session {
   source: MediaStreamAudioSourceNode;
 }
 
-export function createBrowserRecorder(): PcmRecorder {
+/** `microphoneGranted` tells, without asking, whether the microphone may be used (null: cannot tell). */
+export function createBrowserRecorder(
+  microphoneGranted: () => Promise<boolean | null> = browserMicrophoneGranted,
+): PcmRecorder {
   let session: Session | null = null;
 
   const close = async () => {

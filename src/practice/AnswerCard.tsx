@@ -49,13 +49,16 @@ function CorrectAnswerDisplay({
   sentence: SentenceDTO | null;
   words: readonly string[];
 }) {
+  const brief = state._tracesBriefly;
   debugLog('=== _buildCorrectAnswerDisplay ===');
-  debugLog(`_displayWordPos: ${state._displayWordPos}`);
+  if (!brief) debugLog(`_displayWordPos: ${state._displayWordPos}`);
   debugLog(`_showSentenceAnalyze: ${state._showSentenceAnalyze}`);
   debugLog(`_sentenceAnalyzeData: ${analysisText(state._sentenceAnalyzeData)}`);
   debugLog(`cellWords: ${wordListText(words)}`);
-  debugLog(`sentence.wordDetails.length: ${sentence?.wordDetails.length ?? 0}`);
-  if (words.length > 0) debugLog(`Test: First word color = ${colorText(state._getWordSentenceComponent(words, 0))}`);
+  if (!brief) {
+    debugLog(`sentence.wordDetails.length: ${sentence?.wordDetails.length ?? 0}`);
+    if (words.length > 0) debugLog(`Test: First word color = ${colorText(state._getWordSentenceComponent(words, 0))}`);
+  }
   const palette = practicePalette(state._darkTheme);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
@@ -87,8 +90,10 @@ export const AnswerCard = memo(function AnswerCard({
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
   if (!cell) return null;
-  debugLog('=== _buildAnswerCard ===');
-  debugLog(`_isAnswerCorrect: ${view.isAnswerCorrect}`);
+  if (!state._tracesBriefly) {
+    debugLog('=== _buildAnswerCard ===');
+    debugLog(`_isAnswerCorrect: ${view.isAnswerCorrect}`);
+  }
   const palette = practicePalette(view.darkTheme);
   const sentence = state._sentenceForCell(cell);
   const words = cell.englishWords;
@@ -96,7 +101,7 @@ export const AnswerCard = memo(function AnswerCard({
   if (bare) {
     content = <BareAnswerCardContent state={state} cell={cell} isAnswerCorrect={view.isAnswerCorrect} darkTheme={view.darkTheme} />;
   } else if (view.isAnswerCorrect && !simple) {
-    debugLog('Calling _buildCorrectAnswerDisplay');
+    if (!state._tracesBriefly) debugLog('Calling _buildCorrectAnswerDisplay');
     content = <CorrectAnswerDisplay state={state} cell={cell} sentence={sentence} words={words} />;
   } else {
     content = <AnswerCardWords state={state} words={words} sentence={sentence} />;

@@ -36,9 +36,19 @@ interface RowProps {
   isPlaying: boolean;
   palette: PracticePalette;
   colors: PracticeColorOverrides;
+  showSoundmark: boolean;
 }
 
-const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent, isPlaying, palette, colors }: RowProps) {
+const DirectoryRow = memo(function DirectoryRow({
+  state,
+  cell,
+  index,
+  isCurrent,
+  isPlaying,
+  palette,
+  colors,
+  showSoundmark,
+}: RowProps) {
   const accent = palette.accent;
   const playDirectoryAudio = state._playDirectoryAudio?.bind(state);
   return (
@@ -102,7 +112,9 @@ const DirectoryRow = memo(function DirectoryRow({ state, cell, index, isCurrent,
           {cell.english}
         </span>
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: palette.secondaryText }}>{cell.chinese}</span>
-        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 12, color: palette.secondaryText }}>{cell.soundmark}</span>
+        {showSoundmark && (
+          <span style={{ ...oneLine, maxWidth: '100%', fontSize: 12, color: palette.secondaryText }}>{cell.soundmark}</span>
+        )}
       </button>
       {playDirectoryAudio === undefined ? (
         isCurrent && <PlayArrowIcon data-testid="directory-current-mark" sx={{ color: accent, flex: '0 0 auto' }} />
@@ -150,9 +162,12 @@ const NO_OVERRIDES: PracticeColorOverrides = {};
 export const CellDirectory = memo(function CellDirectory({
   state,
   colors = NO_OVERRIDES,
+  showSoundmark = true,
 }: {
   state: CellDirectoryHost;
   colors?: PracticeColorOverrides;
+  /** A third line under the English and the Chinese with the cell's phonetics. */
+  showSoundmark?: boolean;
 }) {
   const view = useStateSelection(state, (s) => ({
     open: s._showDirectory,
@@ -217,6 +232,7 @@ export const CellDirectory = memo(function CellDirectory({
               isPlaying={cell.cellNo === view.playingCellNo}
               palette={palette}
               colors={colors}
+              showSoundmark={showSoundmark}
             />
           ))}
         </ul>

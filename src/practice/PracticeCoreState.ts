@@ -171,6 +171,11 @@ export abstract class PracticeCoreState extends StateBase {
   protected readonly _readsPracticeSettings: boolean = true;
   /** The error view's text for a unit that could not be loaded. */
   protected readonly _loadFailedText: string = UNIT_LOAD_FAILED_TEXT;
+  /**
+   * The dictation page's shorter debug trace: the display-word-pos read, the analysis fetch, the
+   * right answer and the answer card say less, the sentence trace one rule more.
+   */
+  readonly _tracesBriefly: boolean = false;
 
   private _removeLifecycleObserver: (() => void) | null = null;
   private _openChecks = 0;
@@ -360,11 +365,12 @@ export abstract class PracticeCoreState extends StateBase {
     read: Promise<boolean>,
     store: (value: boolean) => void,
     current: () => boolean,
+    traced = true,
   ): Promise<void> {
     const value = await read;
-    debugLog(`${method}: ${key} = ${value}`);
+    if (traced) debugLog(`${method}: ${key} = ${value}`);
     this.setState(() => store(value));
-    debugLog(`${method}: ${field} = ${current()}`);
+    if (traced) debugLog(`${method}: ${field} = ${current()}`);
   }
 
   _loadOpenHardPracticeSetting(): Promise<void> {
@@ -437,6 +443,7 @@ export abstract class PracticeCoreState extends StateBase {
       SettingsService.displayWordPos,
       (v) => (this._displayWordPos = v),
       () => this._displayWordPos,
+      !this._tracesBriefly,
     );
   }
 
@@ -805,16 +812,17 @@ export abstract class PracticeCoreState extends StateBase {
 
   /** Loads the analysis of the current cell; a reply for a cell that is no longer current is dropped. */
   async _fetchSentenceAnalyzeData(): Promise<void> {
-    debugLog('=== _fetchSentenceAnalyzeData 被调用 ===');
-    debugLog(`_showSentenceAnalyze: ${this._showSentenceAnalyze}`);
-    debugLog(`_currentCellIndex: ${this._currentCellIndex}`);
+    const trace = this._tracesBriefly ? () => {} : debugLog;
+    trace('=== _fetchSentenceAnalyzeData 被调用 ===');
+    trace(`_showSentenceAnalyze: ${this._showSentenceAnalyze}`);
+    trace(`_currentCellIndex: ${this._currentCellIndex}`);
     const unit = this.unitDetail;
     const cell = this.currentCell;
     if (!this._showSentenceAnalyze || !unit || !cell) {
-      debugLog('跳过获取句子成份数据');
+      trace('跳过获取句子成份数据');
       return;
     }
-    debugLog(`正在获取 cellNo=${cell.cellNo} 的句子成份数据...`);
+    trace(`正在获取 cellNo=${cell.cellNo} 的句子成份数据...`);
     const askedIndex = this._currentCellIndex;
     try {
       const data = await ApiService.analyzeSentence(cell.cellNo, unit.courseNo);
@@ -825,9 +833,9 @@ export abstract class PracticeCoreState extends StateBase {
         this.setState(() => {
           this._sentenceAnalyzeData = data;
         });
-        debugLog(`句子成份数据获取成功: ${JSON.stringify(data)}`);
+        debugLog(`${this._tracesBriefly ? '句子成份数据: ' : '句子成份数据获取成功: '}${JSON.stringify(data)}`);
       } else {
-        debugLog('句子成份数据为空');
+        trace('句子成份数据为空');
       }
     } catch (error) {
       debugLog(`获取句子成份数据失败: ${String(error)}`);

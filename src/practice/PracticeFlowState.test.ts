@@ -742,6 +742,53 @@ describe('races between quick inputs and pending work', () => {
     expect([state._currentCellIndex, state._wrongAttempts]).toEqual([0, 1]);
   });
 
+  /** Letters a quick typist types while the input is parked in the hidden Enter field. */
+  function typeIntoEnterField(state: FlowState, letters: string) {
+    for (const letter of letters) {
+      state._enterController.text += letter;
+      state._onEnterFieldChanged(state._enterController.text);
+    }
+  }
+
+  it.each([
+    ['a wrong word is replaced', ['hello', 'word'], 1, 'world'],
+    ['an empty box is filled', ['hello', ''], 1, 'world'],
+    ['a wrong first word is replaced, the second kept', ['helo', 'world'], 0, 'hello'],
+  ])('letters typed on after a submit go to the box the check sends the learner to: %s', async (_case, typed, box, retyped) => {
+    const { state } = await load();
+    type(state, ...typed);
+    const submitted = state._onWordBoxSubmitted();
+    // Half during the wait before the check, the rest once it has judged (before the box has the focus).
+    typeIntoEnterField(state, retyped.slice(0, 3));
+    await vi.advanceTimersByTimeAsync(60);
+    await submitted;
+    typeIntoEnterField(state, retyped.slice(3));
+    expect(state._currentInputIndex).toBe(box);
+    expect(state._inputControllers[box].value).toEqual({
+      text: retyped,
+      selection: { start: retyped.length, end: retyped.length },
+    });
+    expect(state._enterController.text).toBe('');
+    expect(state._focusNodes[box].hasFocus).toBe(true);
+    if (typed[1] === '') expect(state._wrongAttempts).toBe(0);
+  });
+
+  it('letters typed while a right answer is checked are dropped', async () => {
+    const { state, success } = await load();
+    type(state, 'hello', 'world');
+    const submitted = state._onWordBoxSubmitted();
+    typeIntoEnterField(state, 'ni');
+    await vi.advanceTimersByTimeAsync(60);
+    await settle();
+    success.complete();
+    await submitted;
+    await settle();
+    expect(state._isAnswerCorrect).toBe(true);
+    typeIntoEnterField(state, 'c');
+    expect(state._enterController.text).toBe('');
+    expect(boxTexts(state).slice(0, 2)).toEqual(['hello', 'world']);
+  });
+
   it('next and then previous while a right answer waits for its heartbeat leave the retyped cell unjudged', async () => {
     const { state, success } = await load();
     const reply = holdHeartbeat();

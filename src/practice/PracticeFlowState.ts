@@ -180,6 +180,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
           this._currentInputIndex = index;
         });
         this._focusNodes[index]?.requestFocus();
+        this._takeTypedAhead();
         return;
       }
 
@@ -244,6 +245,40 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     // The whole word is selected, so the next character typed replaces it.
     const controller = this._inputControllers[firstWrongIndex];
     controller.selection = { start: 0, end: controller.text.length };
+    this._takeTypedAhead();
+  }
+
+  /**
+   * Letters that reach the hidden Enter field instead of a box. A submit from the system keyboard
+   * parks the input there while the answer is checked, so a quick typist who goes on typing the
+   * retry lands in it until the wrong box has the focus. Those letters are kept while the check runs
+   * and then go to the box the check sent the learner to, in place of its selected wrong word; on a
+   * cell already right they do nothing, as typing on the answer display always did.
+   */
+  override _onEnterFieldChanged(text: string): void {
+    if (text.includes('\n')) {
+      super._onEnterFieldChanged(text);
+    } else if (this._isAnswerCorrect) {
+      this._enterController.clear();
+    } else if (!this._isCheckPending) {
+      this._takeTypedAhead();
+    }
+  }
+
+  /** Moves what the hidden Enter field holds into the current box, replacing its selection. */
+  private _takeTypedAhead(): void {
+    const typed = this._enterController.text;
+    if (typed === '' || typed.includes('\n')) return;
+    const index = this._currentInputIndex;
+    const controller = this._inputControllers[index];
+    if (!controller) return;
+    this._enterController.clear();
+    const { text, selection } = controller.value;
+    const caret = selection.start + typed.length;
+    const next = text.slice(0, selection.start) + typed + text.slice(selection.end);
+    controller.value = { text: next, selection: { start: caret, end: caret } };
+    this._focusNodes[index]?.requestFocus();
+    this._onWordBoxChanged(index, next);
   }
 
   /**
@@ -278,10 +313,14 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       this._isAnswerCorrect = true;
       this._displayWordPos = displayWordPos;
     });
+    // Letters typed while the answer was checked have no box to go to now.
+    this._enterController.clear();
     this._endJudgement?.();
-    debugLog(
-      `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
-    );
+    if (!this._tracesBriefly) {
+      debugLog(
+        `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
+      );
+    }
     if (delay === null) await sound.ended;
     // The learner may have moved on (or retried) while the sound played.
     if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._cellVisit === visit) {
@@ -598,6 +637,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(`  cellNo: ${cell.cellNo}`);
     debugLog(`  text: ${cell.english}`);
     debugLog(`  playCount: ${plays}`);
+    if (this._tracesBriefly) debugLog(LOG_RULE);
     try {
       const fromServer = await this._audioService.playAudio({
         courseNo: unit.courseNo,

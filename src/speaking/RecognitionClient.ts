@@ -124,6 +124,11 @@ export class RecognitionClient {
     this._wakeFinishWaiters();
   }
 
+  /** Late events of the last task are ignored from now on. */
+  forgetTask(): void {
+    this._taskId = null;
+  }
+
   /** Closes whatever is open, fetches a key and connects; never fails. */
   async fetchKeyAndConnect(): Promise<void> {
     try {

@@ -1,5 +1,7 @@
 package cn.wenluo.shuyuan;
 
+import android.Manifest;
+import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
@@ -16,6 +18,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
 import java.io.File;
 import java.util.Arrays;
 import java.util.HashSet;
@@ -34,10 +37,16 @@ import okio.ByteString;
 /**
  * What the WebView cannot do by itself: a WebSocket whose opening request carries headers (the
  * speech recogniser takes its key only in "Authorization"), reading a downloaded package's
- * application id and signing certificate before it goes to the installer, and the permission to
- * install packages. The JavaScript side is src/platform/nativePlugin.ts.
+ * application id and signing certificate before it goes to the installer, the permission to
+ * install packages, and telling whether the app holds the microphone. The JavaScript side is
+ * src/platform/nativePlugin.ts.
  */
-@CapacitorPlugin(name = "WenluoNative")
+@CapacitorPlugin(
+    name = "WenluoNative",
+    // The WebView's Permissions API reports the microphone as denied whatever the app holds, so the
+    // page asks here (Capacitor's own checkPermissions and requestPermissions) before recording.
+    permissions = { @Permission(alias = "microphone", strings = { Manifest.permission.RECORD_AUDIO }) }
+)
 public class WenluoNativePlugin extends Plugin {
 
     /** The close code a browser reports for a connection that ended without a closing handshake. */
@@ -65,7 +74,7 @@ public class WenluoNativePlugin extends Plugin {
         }
 
         PackageManager packageManager = getContext().getPackageManager();
-        PackageInfo update = packageManager.getPackageArchiveInfo(filePath, signatureFlags());
+        PackageInfo update = packageManager.getPackageArchiveInfo(filePath, archiveFlags());
         if (update == null) {
             resolveMismatch(call, "无法读取安装包");
             return;
@@ -100,6 +109,15 @@ public class WenluoNativePlugin extends Plugin {
     @SuppressWarnings("deprecation")
     private static int signatureFlags() {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES;
+    }
+
+    /**
+     * Android 9 reads an archive's certificates only when GET_SIGNATURES is among the flags, and then
+     * fills signingInfo as well; later releases read them for GET_SIGNING_CERTIFICATES alone.
+     */
+    @SuppressWarnings("deprecation")
+    private static int archiveFlags() {
+        return signatureFlags() | PackageManager.GET_SIGNATURES;
     }
 
     @SuppressWarnings("deprecation")
@@ -137,12 +155,21 @@ public class WenluoNativePlugin extends Plugin {
         }
         // Android 8 and later grant it per app on a settings screen; the answer is read on return.
         Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
-        startActivityForResult(call, intent, "installPermissionResult");
+        try {
+            startActivityForResult(call, intent, "installPermissionResult");
+        } catch (ActivityNotFoundException e) {
+            // A system without that settings screen: the permission stays as it is. An exception
+            // left to the bridge would end the app.
+            getBridge().releaseCall(call);
+            resolveGranted(call);
+        }
     }
 
     @ActivityCallback
     private void installPermissionResult(PluginCall call, ActivityResult result) {
-        if (call != null) resolveGranted(call);
+        if (call == null) return;
+        getBridge().releaseCall(call);
+        resolveGranted(call);
     }
 
     private void resolveGranted(PluginCall call) {
