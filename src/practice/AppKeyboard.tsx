@@ -120,10 +120,20 @@ function useKeyGlow(state: PracticeKeyboardState, id: string) {
 /** What ends a press on a key. */
 const END_EVENTS = ['pointerup', 'pointercancel', 'lostpointercapture'] as const;
 /**
- * Pointer events of a tap that nothing outside the keyboard listens for. They stop at the panel, so
- * React's own handling of them (its enter and leave events above all) does not run on every tap.
+ * Pointer events of a tap that nothing outside the keyboard listens for as they rise (what watches
+ * every press, such as a tooltip waiting for the end of its press, listens as they descend). They
+ * stop at the panel, so React's own handling of them at the root (its enter and leave events above
+ * all) does not run on every tap.
  */
-const PANEL_ONLY_EVENTS = ['pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'] as const;
+const PANEL_ONLY_EVENTS = [
+  'pointerover',
+  'pointerout',
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
+] as const;
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
 
