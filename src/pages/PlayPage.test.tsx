@@ -7,14 +7,7 @@ import { ApiService } from '../services/ApiService';
 import { installPracticeFakes, rawCell, unitReply } from '../practice/testing';
 import { PlayPage, PlayPageState } from './PlayPage';
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    stopCurrentPlayback = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 let fakes: ReturnType<typeof installPracticeFakes>;
 let preferences: ReturnType<typeof createMemoryPreferences>;

@@ -4,14 +4,7 @@ import { SettingsService } from '../services/SettingsService';
 import { foldHardPracticeCells, UNIT_LOAD_FAILED_TEXT } from './PracticeCoreState';
 import { fakeNavigator, installPracticeFakes, loadState, rawCell, settle, TestPracticeState, unitReply } from './testing';
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    stopCurrentPlayback = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 let fakes: ReturnType<typeof installPracticeFakes>;
 

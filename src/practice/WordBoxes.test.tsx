@@ -5,13 +5,7 @@ import { installPracticeFakes, loadState, rawCell, unitReply } from './testing';
 import { HiddenEnterField } from './HiddenEnterField';
 import { wordBoxColors, wordBoxWidth, WordBoxes } from './WordBoxes';
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 describe('wordBoxWidth', () => {
   it.each([

@@ -14,14 +14,7 @@ import { fakeNavigator, rawCell, settle, unitReply } from './testing';
 import { MasterToasts } from './Toast';
 import { LONG_PRESS_MS } from './WordCard';
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    stopCurrentPlayback = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 class FlowState extends PracticeFlowState {}
 

@@ -8,13 +8,7 @@ import type { TestPracticeState } from './testing';
 import { installPracticeFakes, loadState, rawCell, settle, unitReply } from './testing';
 import { AnswerCardWords, ComponentTooltip, LONG_PRESS_MS, posBarWidth } from './WordCard';
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 describe('colour of a component label', () => {
   it.each([

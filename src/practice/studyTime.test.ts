@@ -3,13 +3,7 @@ import { AppException } from '../services/AppException';
 import type { TestPracticeState } from './testing';
 import { installPracticeFakes, loadState, rawCell, settle, unitReply } from './testing';
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 let fakes: ReturnType<typeof installPracticeFakes>;
 let state: TestPracticeState;
