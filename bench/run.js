@@ -15,10 +15,11 @@
 
 import { chromium, devices } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
+import { blankPage } from './blankPage.js';
 import { measureBundleSizes, printBundleSizes } from './bundleSize.js';
 import { fileURLToPath } from 'node:url';
 
@@ -43,6 +44,9 @@ const LOADS = option('--loads', 5);
 const FORCE_BUILD = process.argv.includes('--build');
 // 4 stands for a mid-range phone; `--cpu 1` shows the same figures unthrottled for comparison.
 const CPU_THROTTLING_RATE = option('--cpu', 4);
+// `--keyboard app` or `--keyboard system` measures one of them alone.
+const KEYBOARD_AT = process.argv.indexOf('--keyboard');
+const KEYBOARDS = ['system', 'app'].filter((mode) => KEYBOARD_AT < 0 || process.argv[KEYBOARD_AT + 1] === mode);
 // About two minutes for every 120 presses on each keyboard, with room to spare on a busy machine.
 const DEADLINE_MS = Math.max(8, Math.ceil(PRESSES / 120) * 5) * 60_000;
 
@@ -299,6 +303,7 @@ class Typist {
     this.page = page;
     this.mode = mode;
     this.labels = [];
+    this.pressed = [];
     this.missed = 0;
   }
 
@@ -312,6 +317,7 @@ class Typist {
   /** One press; `label` says what it was ("letter" presses are the ones reported). */
   async press(what, label) {
     this.labels.push(label);
+    this.pressed.push(what);
     const count = this.labels.length;
     if (this.mode === 'app') await this._tapKey(what);
     else await this.page.keyboard.press(what);
@@ -322,6 +328,7 @@ class Typist {
     if (!measured) {
       // No press event reached the page: drop the label so the lists stay aligned.
       this.labels.pop();
+      this.pressed.pop();
       this.missed += 1;
     }
     await sleep(PRESS_GAP_MS);
@@ -370,7 +377,7 @@ async function waitForCell(page, index, ms) {
  * cell) until enough letters have been pressed. Where the page does not move on, the letters go on
  * into the same box.
  */
-async function typeUnit(page, mode, cells) {
+async function typeUnit(page, mode, cells, afterLetter = async () => {}) {
   const typist = new Typist(page, mode);
   const letters = () => typist.labels.filter((label) => label === 'letter').length;
   let stuck = false;
@@ -383,6 +390,7 @@ async function typeUnit(page, mode, cells) {
       for (const ch of words[w]) {
         if (letters() >= PRESSES) break;
         await typist.typeChar(ch);
+        if (/^[a-z]$/.test(ch)) await afterLetter(ch);
       }
       if (index === null) {
         // Keep the box at a learner's size: erase the word again.
@@ -432,37 +440,12 @@ function eventTimingPerPress(events, pressStarts, labels) {
 const fmt = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)}` : '-');
 const fmtEvent = (ms) => (ms === 0 ? '<16' : fmt(ms));
 
-// The same presses on a page that only shows what was typed: what the browser, the input path and
-// the throttling cost before the app does anything. With `glow`, its key also lights up on the press
-// and fades out over 750 ms from 16 ms on, as the app's keys do: while any animation runs, the
-// driver's touch waits for the next frame before it is sent (Input.dispatchTouchEvent does so by
-// design), and that wait is the browser's and the driver's, not the app's.
-function blankPage(glow) {
-  return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<input data-testid="word-box-0" data-current="true" style="font-size: 24px; width: 250px">
-<div id="out" style="font-size: 24px"></div>
-<button data-key="a" type="button" style="position: relative; width: 80px; height: 48px">A<span id="glow"
-  style="position: absolute; inset: 0; pointer-events: none; opacity: 0; box-shadow: ${GLOW_SHADOW}"></span></button>
-<script>
-  const out = document.getElementById('out');
-  const glow = ${glow} ? document.getElementById('glow') : null;
-  document.querySelector('[data-key="a"]').addEventListener('pointerdown', () => {
-    out.textContent = (out.textContent + 'a').slice(-12);
-    if (!glow) return;
-    glow.style.transition = 'none';
-    glow.style.opacity = '1';
-    // Styles are worked out now, so the fade always starts from the full glow.
-    getComputedStyle(glow).opacity;
-    setTimeout(() => {
-      glow.style.transition = 'opacity 750ms ease-out';
-      glow.style.opacity = '0';
-    }, 16);
-  });
-</script>`;
-}
-const GLOW_SHADOW = '0 0 20px 6px rgba(147, 51, 236, 0.6), 0 0 30px 8px rgba(168, 85, 247, 0.4)';
 
-async function measureBlankPage(browser, base, mode, glow = false) {
+/**
+ * A blank page that takes the same letters as the app, in the same order, a block at a time
+ * between the app's own blocks: both then type under the same load of the machine.
+ */
+async function openBlankPage(browser, base, mode, glow) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript(pageProbe, { mode, storage: {} });
   const page = await context.newPage();
@@ -474,15 +457,27 @@ async function measureBlankPage(browser, base, mode, glow = false) {
   if (mode === 'system') await page.focus('input');
   await sleep(300);
   const typist = new Typist(page, mode);
-  for (let i = 0; i < PRESSES; i += 1) {
-    if (mode === 'system' && i % 12 === 11) await typist.press('Backspace', 'other');
-    await typist.press('a', 'letter');
-  }
-  const { latencies, delays } = await page.evaluate(() => ({ latencies: window.__bench.latencies, delays: window.__bench.delays }));
-  await context.close();
-  const letters = (values) => values.filter((_, i) => typist.labels[i] === 'letter');
-  return { ...summary(letters(latencies)), delay: summary(letters(delays)) };
+  let typed = 0;
+  return {
+    async type(letters) {
+      for (const letter of letters) {
+        // The field keeps a learner's length of text.
+        if (mode === 'system' && typed % 12 === 11) await typist.press('Backspace', 'other');
+        await typist.press(letter, 'letter');
+        typed += 1;
+      }
+    },
+    async close() {
+      const { latencies, delays } = await page.evaluate(() => ({ latencies: window.__bench.latencies, delays: window.__bench.delays }));
+      await context.close();
+      const ofLetters = (values) => values.filter((_, i) => typist.labels[i] === 'letter');
+      return { ...summary(ofLetters(latencies)), delay: summary(ofLetters(delays)) };
+    },
+  };
 }
+
+// Letters the app types before the floors type the same ones.
+const FLOOR_BLOCK = 25;
 
 async function measureMode(browser, base, token, mode, cells) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -514,7 +509,18 @@ async function measureMode(browser, base, token, mode, cells) {
   }
   await sleep(500);
 
-  const { typist, cellsDone, stuck } = await typeUnit(page, mode, cells);
+  // The floors: the blank page, and on the app keyboard the blank page whose keys glow like the app's.
+  const floors = [await openBlankPage(browser, base, mode, false)];
+  if (mode === 'app') floors.push(await openBlankPage(browser, base, mode, true));
+  let block = [];
+  const typeFloors = async () => {
+    for (const floor of floors) await floor.type(block);
+    block = [];
+  };
+  const { typist, cellsDone, stuck } = await typeUnit(page, mode, cells, async (letter) => {
+    block.push(letter);
+    if (block.length >= FLOOR_BLOCK) await typeFloors();
+  });
   const probe = await page.evaluate(() => ({
     latencies: window.__bench.latencies,
     handled: window.__bench.handled,
@@ -522,6 +528,11 @@ async function measureMode(browser, base, token, mode, cells) {
     pressStarts: window.__bench.pressStarts,
     events: window.__bench.events,
   }));
+  if (process.env.BENCH_DUMP) {
+    // Every press in order, for a closer look at the slow ones.
+    const dump = typist.labels.map((label, i) => ({ label, what: typist.pressed[i], frame: probe.latencies[i], handled: probe.handled[i], delay: probe.delays[i] }));
+    writeFileSync(`${process.env.BENCH_DUMP}.${mode}.json`, JSON.stringify(dump));
+  }
   const letterLatencies = probe.latencies.filter((_, i) => typist.labels[i] === 'letter');
   const letterHandled = probe.handled.filter((v, i) => typist.labels[i] === 'letter' && typeof v === 'number');
   const letterDelays = probe.delays.filter((_, i) => typist.labels[i] === 'letter');
@@ -533,9 +544,10 @@ async function measureMode(browser, base, token, mode, cells) {
   const idle = await page.evaluate(() => window.__bench.stopIdleCount());
 
   await context.close();
-  const baseline = await measureBlankPage(browser, base, mode);
+  await typeFloors();
+  const baseline = await floors[0].close();
   // The app's keys glow and fade on every press; the system keyboard's presses light nothing.
-  const glowBaseline = mode === 'app' ? await measureBlankPage(browser, base, mode, true) : null;
+  const glowBaseline = mode === 'app' ? await floors[1].close() : null;
   return {
     mode,
     baseline,
@@ -573,6 +585,7 @@ function printTable(results) {
       ...results.map((r) => (r.glowBaseline ? `${fmt(r.glowBaseline.median)} / ${fmt(r.glowBaseline.p95)}` : '-')),
     ],
     ['app over its floor at p95 (ms)', ...results.map((r) => fmt(r.overFloor))],
+    ['app over its floor at the median (ms)', ...results.map((r) => fmt(r.frame.median - (r.glowBaseline ?? r.baseline).median))],
     ['press -> first handler, median / p95', ...results.map((r) => `${fmt(r.delay.median)} / ${fmt(r.delay.p95)}`)],
     [
       '  blank page (with glow), median / p95',
@@ -630,7 +643,7 @@ async function main() {
     );
     const results = [];
     const failures = [];
-    for (const mode of ['system', 'app']) {
+    for (const mode of KEYBOARDS) {
       try {
         // The server remembers where the learner left the unit: each keyboard starts at its first cell.
         const first = unit.cellDTOList[0].cellNo;

@@ -2,7 +2,9 @@
 // Where the main thread spends a letter press on the Chinese-to-English page: records Chromium's
 // own trace of single presses (CPU throttled 4x, Pixel 7 viewport) on one keyboard and prints, per
 // press, the main thread's busy time and the longest kinds of work within it.
-// Usage: node bench/trace.js [system|app] [presses] (builds nothing: run `npm run bench` once first)
+// Usage: node bench/trace.js [system|app] [presses] [--blank] (builds nothing: run `npm run bench`
+// once first). With --blank it traces the benchmark's floor instead: the blank page that only shows
+// the press (on the app keyboard, with the same glow and fade as the app's keys).
 
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -10,10 +12,14 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
+import { blankPage } from './blankPage.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODE = process.argv[2] === 'app' ? 'app' : 'system';
 const PRESSES = Number(process.argv[3]) > 0 ? Number(process.argv[3]) : 20;
+const BLANK = process.argv.includes('--blank');
+// The pause between presses; TRACE_GAP=120 types at the benchmark's pace.
+const GAP_MS = Number(process.env.TRACE_GAP) > 0 ? Number(process.env.TRACE_GAP) : 250;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function freePort() {
@@ -58,23 +64,34 @@ async function main() {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${base}/play?unitNo=unit-demo-30`);
+    // TRACE_CPU=1 runs unthrottled, where a sampled profile's attribution is closer to the truth.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_CPU) > 0 ? Number(process.env.TRACE_CPU) : 4 });
+    if (BLANK) {
+      const url = `${base}/__bench__/blank`;
+      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: blankPage(MODE === 'app') }));
+      await page.goto(url);
+      if (MODE === 'system') await page.focus('input');
+    } else {
+      await page.goto(`${base}/play?unitNo=unit-demo-30`);
+    }
     const current = page.locator('[data-testid^="word-box-"][data-current="true"]');
     await current.waitFor();
     await sleep(1000);
 
-    const key = page.locator('[data-key="a"]');
-    const box = MODE === 'app' ? await key.boundingBox() : null;
-    const backspace = MODE === 'app' ? await page.locator('[data-key="BACKSPACE"]').boundingBox() : null;
+    // The letters tapped by turns (TRACE_KEYS=asdf: several keys fading at once, as in typing).
+    const keys = [...(process.env.TRACE_KEYS || 'a')];
+    const boxes = MODE === 'app' ? await Promise.all(keys.map((id) => page.locator(`[data-key="${id}"]`).boundingBox())) : [];
+    // The blank page has no Backspace key: there every tap is a letter.
+    const backspace = MODE === 'app' ? (BLANK ? boxes[0] : await page.locator('[data-key="BACKSPACE"]').boundingBox()) : null;
+    let letter = 0;
     const press = async (erase) => {
       if (MODE === 'app') {
-        const target = erase ? backspace : box;
+        const target = erase ? backspace : boxes[letter++ % boxes.length];
         await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
       } else {
         await page.keyboard.press(erase ? 'Backspace' : 'a');
       }
-      await sleep(250);
+      await sleep(GAP_MS);
     };
     // Two letters first; then a letter and Backspace by turns, so the box neither empties nor
     // grows and each press costs what a letter inside a word costs.
@@ -194,9 +211,21 @@ function report(events) {
       .join(' < ');
     outside.set(label, (outside.get(label) ?? 0) + e.dur / 1000);
   }
-  busy.sort((a, b) => a - b);
-  const at = (p) => busy[Math.min(busy.length - 1, Math.ceil(p * busy.length) - 1)];
-  console.log(`${MODE} keyboard, ${presses.length} presses: main thread busy per press median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`);
+  // From the start of the task that took the press to the end of the first frame's commit after it.
+  const commits = onMain.filter((e) => e.name === 'Commit').map((e) => e.ts + e.dur);
+  const toFrame = [];
+  for (const at of presses) {
+    const task = tasks.filter((t) => t.ts <= at && t.ts + t.dur >= at).sort((a, b) => b.ts - a.ts)[0];
+    const commit = commits.find((end) => end > at);
+    if (task && commit !== undefined) toFrame.push((commit - task.ts) / 1000);
+  }
+  const sortedAt = (values, p) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+  };
+  const at = (p) => sortedAt(busy, p);
+  console.log(`${MODE} keyboard${BLANK ? ' (blank page)' : ''}, ${presses.length} presses: main thread busy per press median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`);
+  console.log(`  press task to the next frame's commit: median ${sortedAt(toFrame, 0.5).toFixed(1)} ms, p95 ${sortedAt(toFrame, 0.95).toFixed(1)} ms`);
   console.log('inclusive time per press (ms), nested entries counted in their parents too:');
   for (const [name, total] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`  ${(total / presses.length).toFixed(2).padStart(7)}  ${name}`);
@@ -208,7 +237,7 @@ function report(events) {
   if (process.env.TRACE_TIMELINE) {
     // One press in full: what ran, in order, from the press on.
     const at = presses[Math.floor(presses.length / 2)];
-    for (const e of onMain.filter((x) => x.ts >= at - 30_000 && x.ts < at + 100_000 && x.dur > 200).sort((a, b) => a.ts - b.ts)) {
+    for (const e of onMain.filter((x) => x.ts >= at - 30_000 && x.ts < at + 100_000 && x.dur > Number(process.env.TRACE_MIN_US ?? 200)).sort((a, b) => a.ts - b.ts)) {
       const type = e.args?.data?.type ?? e.args?.data?.functionName ?? (e.args?.elementCount !== undefined ? `${e.args.elementCount} elements` : '');
       console.log(`  ${((e.ts - at) / 1000).toFixed(1).padStart(7)} +${(e.dur / 1000).toFixed(2).padStart(6)}  ${e.name} ${type}`);
     }

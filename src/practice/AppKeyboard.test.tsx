@@ -123,7 +123,58 @@ describe('AppKeyboard', () => {
     expect(state._pressedToggleKey).toBeNull();
   });
 
-  it('shows the press glow at once and fades it out over 750 ms from 16 ms on', async () => {
+  it('plays a letter key\'s whole glow from the press on: full for 16 ms, then a 750 ms fade', async () => {
+    const animations: { layer: Element; frames: Keyframe[]; options: KeyframeAnimationOptions; restarts: number }[] = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
+      const entry = { layer: this, frames, options, restarts: 0 };
+      animations.push(entry);
+      return {
+        id: '',
+        currentTime: null as number | null,
+        play() {
+          entry.restarts += this.currentTime === 0 ? 1 : 0;
+        },
+        cancel: vi.fn(),
+      } as unknown as Animation;
+    });
+    onTestFinished(() => void delete (HTMLElement.prototype as Partial<HTMLElement>).animate);
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    const state = makeState();
+    render(<AppKeyboard state={state} />);
+    const glowOf = (id: string) => keyOf(id).querySelector<HTMLElement>('[data-press-glow]')!;
+
+    press('a');
+    release('a');
+    expect(animations).toEqual([
+      {
+        layer: glowOf('a'),
+        frames: [{ opacity: 1 }, { opacity: 1, offset: 16 / 766, easing: 'ease-out' }, { opacity: 0 }],
+        options: { duration: 766 },
+        restarts: 0,
+      },
+    ]);
+    // Under the animation the layer stays dark; the hold's end and the fade write nothing.
+    const style = glowOf('a').getAttribute('style');
+    expect(glowOf('a').style.opacity).toBe('0');
+    await act(() => vi.advanceTimersByTimeAsync(766));
+    expect(glowOf('a').getAttribute('style')).toBe(style);
+    // The next press of the key plays the same animation again.
+    press('a');
+    release('a');
+    expect([animations.length, animations[0].restarts]).toEqual([1, 1]);
+
+    // A layout key's glow waits for its release, then fades from full to none.
+    press(KeyId.TOGGLE_NUMBERS);
+    expect([glowOf(KeyId.TOGGLE_NUMBERS).style.opacity, animations.length]).toEqual(['1', 1]);
+    release(KeyId.TOGGLE_NUMBERS);
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('0');
+    expect(animations.slice(1).map(({ frames, options }) => [frames, options])).toEqual([
+      [[{ opacity: 1 }, { opacity: 0 }], { duration: 750, easing: 'ease-out' }],
+    ]);
+  });
+
+  it('where nothing can be animated, shows the glow at once and fades it out over 750 ms from 16 ms on', async () => {
     const state = makeState();
     render(<AppKeyboard state={state} />);
     const glowOf = (id: string) => keyOf(id).querySelector<HTMLElement>('[data-press-glow]')!;
@@ -133,6 +184,8 @@ describe('AppKeyboard', () => {
     press('a');
     const glow = glowOf('a');
     expect(glow.style.boxShadow).toBe(PRESS_GLOW_SHADOW);
+    // The glow lies over the neighbouring keys.
+    expect(glow.style.zIndex).toBe('1');
     expect([glow.style.opacity, glow.style.transition]).toEqual(['1', 'none']);
     expect(glowOf('b').style.opacity).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(16));
@@ -175,13 +228,9 @@ describe('AppKeyboard', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     const changed = glows().filter((el, i) => el.getAttribute('style') !== before[i]);
     expect(changed).toEqual([keyOf('a').querySelector('[data-press-glow]')]);
-    // The key pressed lies over its neighbours while it glows.
-    expect([keyOf('a').style.zIndex, keyOf('s').style.zIndex]).toEqual(['1', '0']);
     expect(labels).not.toHaveBeenCalled();
 
-    await act(() => vi.advanceTimersByTimeAsync(16));
-    expect(keyOf('a').style.zIndex).toBe('0');
-    await act(() => vi.advanceTimersByTimeAsync(750));
+    await act(() => vi.advanceTimersByTimeAsync(766));
     expect(keyboardCommits).not.toHaveBeenCalled();
   });
 
@@ -190,6 +239,33 @@ describe('AppKeyboard', () => {
     // fireEvent returns false when the event was cancelled.
     expect(fireEvent.touchStart(keyOf('a'))).toBe(false);
     expect(fireEvent.touchStart(screen.getByRole('group', { name: '键盘' }))).toBe(true);
+  });
+
+  it('follows a finger from its key: lifted anywhere it ends that press, and nothing under the window hears it', async () => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    const below = vi.fn();
+    const atWindow = vi.fn();
+    window.addEventListener('pointerup', atWindow, true);
+    onTestFinished(() => window.removeEventListener('pointerup', atWindow, true));
+    render(
+      <div onPointerDown={below} onPointerUpCapture={below}>
+        <span data-testid="beside" />
+        <AppKeyboard state={state} />
+      </div>,
+    );
+    fireEvent.pointerDown(keyOf(KeyId.BACKSPACE), { button: 0, pointerId: 3, pointerType: 'touch' });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    // The finger slid off the keyboard before it was lifted.
+    fireEvent.pointerUp(screen.getByTestId('beside'), { button: 0, pointerId: 3, pointerType: 'touch' });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    // The press, 300 ms, 350 ms and 400 ms.
+    expect(state._inputControllers[0].text).toBe('abcdef');
+    expect(state._isLongPressingBackspace).toBe(false);
+    expect([below.mock.calls.length, atWindow.mock.calls.length]).toEqual([0, 1]);
+    // A pointer that did not go down on the keyboard is not the keyboard's.
+    fireEvent.pointerUp(screen.getByTestId('beside'), { button: 0, pointerId: 4 });
+    expect(below).toHaveBeenCalledTimes(1);
   });
 
   it('ends a held Backspace when the pointer is cancelled', async () => {

@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { useStateSelection } from './useStateSelection';
-import { KeyId, KEY_GLOW_FADE_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
-import { applyPressGlow, PressGlowLayer } from './PressGlow';
+import { KeyId, KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
+import { applyPressGlow, playPressGlow, PressGlowLayer } from './PressGlow';
 
 /** One key of a layout row: its id and its width weight within the row. */
 export interface KeySpec {
@@ -91,49 +91,124 @@ function isToggleKey(id: string): id is ToggleKeyId {
 }
 
 /**
- * One key's glow, written onto its layer (and the key's stacking order, so the glow lies over its
- * neighbours) whenever the page state changes it or tells of a change of the glows alone. The press,
- * the start of the fade and the dropped entry then cost no redraw of the key; only its label and
- * colours are rendered.
+ * One key's glow, written onto its layer whenever the page state changes it or tells of a change of
+ * the glows alone. A glow that fades on its own plays whole from the press on, so the later steps of
+ * its fade change nothing here; the press costs no redraw of the key, whose label and colours alone
+ * are rendered.
  */
 function useKeyGlow(state: PracticeKeyboardState, id: string) {
-  const keyRef = useRef<HTMLButtonElement>(null);
   const layerRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     let shown: number | null = null;
+    let playing = false;
     const apply = () => {
       const glow = state._glowOfKey(id);
-      const key = keyRef.current;
       const layer = layerRef.current;
-      if (glow === shown || !key || !layer) return;
+      if (glow === shown || !layer) return;
       shown = glow;
+      if (glow > 0 && state._keyGlowFadesByItself(id)) {
+        playing = playPressGlow(layer, KEY_GLOW_HOLD_MS, KEY_GLOW_FADE_MS);
+        return;
+      }
+      if (glow === 0 && playing) return;
+      playing = false;
       applyPressGlow(layer, glow, KEY_GLOW_FADE_MS);
-      key.style.zIndex = glow > 0 ? '1' : '0';
     };
     apply();
-    const unsubscribe = [state.subscribe(apply), state.subscribeKeyGlows(apply)];
+    // A glow of its own is told of by the key's glow alone; a shared or held one comes with the
+    // page's changes.
+    const unsubscribe = [state.subscribeKeyGlow(id, apply)];
+    if (!state._keyGlowFadesByItself(id)) unsubscribe.push(state.subscribe(apply));
     return () => unsubscribe.forEach((stop) => stop());
   }, [state, id]);
-  return { keyRef, layerRef };
+  return layerRef;
 }
 
-/** What ends a press on a key. */
-const END_EVENTS = ['pointerup', 'pointercancel', 'lostpointercapture'] as const;
+/** What a key does when a press on it starts and ends. */
+interface KeyPress {
+  down(): void;
+  end(): void;
+}
+
 /**
- * Pointer events of a tap that nothing outside the keyboard listens for as they rise (what watches
- * every press, such as a tooltip waiting for the end of its press, listens as they descend). They
- * stop at the panel, so React's own handling of them at the root (its enter and leave events above
- * all) does not run on every tap.
+ * The pointer events of a press on the keyboard. They are taken at the window as they descend and
+ * go no further: a tap sends up to eight of them, and each one that went on down would pass
+ * through React's handling at the page's root (its enter and leave emulation above all) and the
+ * listeners of every element on the way. What else watches every press, such as a tooltip waiting
+ * for the end of its press, listens at the window too and still hears them.
  */
-const PANEL_ONLY_EVENTS = [
+const KEYBOARD_POINTER_EVENTS = [
   'pointerover',
   'pointerout',
   'pointerdown',
+  'pointermove',
   'pointerup',
   'pointercancel',
   'gotpointercapture',
   'lostpointercapture',
 ] as const;
+
+/** Touch events of a press on a key, which go no higher than the keyboard panel. */
+const PANEL_ONLY_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+
+/**
+ * Takes the presses on the keys inside `panel` at its window. A pointer that went down on a key is
+ * followed by its id until it is lifted or cancelled, wherever it goes meanwhile, and its release
+ * ends the press of the key it went down on.
+ */
+function useKeyboardPointers(panel: RefObject<HTMLElement | null>, keys: ReadonlyMap<string, KeyPress>) {
+  useEffect(() => {
+    const el = panel.current;
+    const win = el?.ownerDocument.defaultView;
+    if (!el || !win) return;
+    const pressing = new Map<number, string>();
+    const onPointer = (event: PointerEvent) => {
+      const held = pressing.get(event.pointerId);
+      const target = event.target instanceof win.Element ? event.target : null;
+      if (held === undefined && !(target && el.contains(target))) return;
+      event.stopPropagation();
+      if (event.type === 'pointerup' || event.type === 'pointercancel') {
+        if (held === undefined) return;
+        pressing.delete(event.pointerId);
+        keys.get(held)?.end();
+        return;
+      }
+      if (event.type !== 'pointerdown' || event.button !== 0) return;
+      const key = target?.closest('[data-key]');
+      const id = key?.getAttribute('data-key');
+      if (!key || !id) return;
+      // A finger is captured by the element it went down on; the press follows it by its id
+      // instead, which spares every tap the two capture events.
+      if (event.pointerType === 'touch') {
+        try {
+          key.releasePointerCapture(event.pointerId);
+        } catch {
+          // Nothing to release.
+        }
+      }
+      if (held !== undefined) keys.get(held)?.end();
+      pressing.set(event.pointerId, id);
+      keys.get(id)?.down();
+    };
+    // A finger on a key is handled by its pointer events alone. Cancelling the touch start spares
+    // the browser the emulated mouse events, the tap gesture and the click it would send after
+    // each touch, and every one of them would pass through the page's event handling before the
+    // frame.
+    const onTouchStart = (event: TouchEvent) => {
+      const target = event.target;
+      if (event.cancelable && target instanceof win.Element && target.closest('[data-key]')) event.preventDefault();
+    };
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of KEYBOARD_POINTER_EVENTS) win.addEventListener(type, onPointer, true);
+    el.addEventListener('touchstart', onTouchStart, { passive: false });
+    for (const type of PANEL_ONLY_EVENTS) el.addEventListener(type, stop);
+    return () => {
+      for (const type of KEYBOARD_POINTER_EVENTS) win.removeEventListener(type, onPointer, true);
+      el.removeEventListener('touchstart', onTouchStart);
+      for (const type of PANEL_ONLY_EVENTS) el.removeEventListener(type, stop);
+    };
+  }, [panel, keys]);
+}
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 6 };
 
@@ -168,13 +243,16 @@ interface KeyButtonProps {
   isSpecial: boolean;
   state: PracticeKeyboardState;
   palette: Palette;
+  /** Where the keyboard finds what each key on screen does with a press. */
+  presses: Map<string, KeyPress>;
   onDown: (id: string) => void;
   onEnd: (id: string) => void;
 }
 
 /**
- * One key. It acts on pointer down; pointer up, cancel and a lost capture end the press. A click
- * without a pointer (a screen reader or the keyboard activating the button) is a press and release.
+ * One key. It acts on pointer down; pointer up and cancel end the press (the keyboard hears them
+ * and tells the key). A click without a pointer (a screen reader or the keyboard activating the
+ * button) is a press and release.
  */
 const KeyButton = memo(function KeyButton({
   id,
@@ -184,11 +262,12 @@ const KeyButton = memo(function KeyButton({
   isSpecial,
   state,
   palette,
+  presses,
   onDown,
   onEnd,
 }: KeyButtonProps) {
   const pressed = useRef(false);
-  const { keyRef, layerRef } = useKeyGlow(state, id);
+  const layerRef = useKeyGlow(state, id);
   const end = () => {
     if (!pressed.current) return;
     pressed.current = false;
@@ -200,33 +279,13 @@ const KeyButton = memo(function KeyButton({
   };
   const handlers = useRef({ down, end });
   handlers.current = { down, end };
-  // The pointer events are taken on the key itself rather than through React's handlers: a tap
-  // sends up to seven of them, and each one that reaches React walks the page's tree.
   useLayoutEffect(() => {
-    const key = keyRef.current;
-    if (!key) return;
-    const onPointerDown = (event: globalThis.PointerEvent) => {
-      if (event.button !== 0) return;
-      // Keep the release on this key even when the mouse slides off it. A finger is held by its
-      // key already (touch pointers are captured by the element they went down on), and a
-      // capture asked for again would only add two more events to every tap.
-      if (event.pointerType !== 'touch') {
-        try {
-          key.setPointerCapture(event.pointerId);
-        } catch {
-          // Not every environment can capture; up and cancel still reach the key.
-        }
-      }
-      handlers.current.down();
-    };
-    const onEnd = () => handlers.current.end();
-    key.addEventListener('pointerdown', onPointerDown);
-    for (const type of END_EVENTS) key.addEventListener(type, onEnd);
+    const press: KeyPress = { down: () => handlers.current.down(), end: () => handlers.current.end() };
+    presses.set(id, press);
     return () => {
-      key.removeEventListener('pointerdown', onPointerDown);
-      for (const type of END_EVENTS) key.removeEventListener(type, onEnd);
+      if (presses.get(id) === press) presses.delete(id);
     };
-  }, [keyRef]);
+  }, [presses, id]);
   // A key that leaves the screen while held (the layout it sits in was switched away, or the
   // keyboard itself went) hears no release any more: its press ends with it.
   useEffect(() => () => handlers.current.end(), []);
@@ -240,7 +299,6 @@ const KeyButton = memo(function KeyButton({
   };
   return (
     <button
-      ref={keyRef}
       type="button"
       aria-label={name}
       data-key={id}
@@ -254,7 +312,7 @@ const KeyButton = memo(function KeyButton({
         onEnd(id);
       }}
     >
-      <PressGlowLayer ref={layerRef} />
+      <PressGlowLayer ref={layerRef} zIndex={1} />
       {label}
     </button>
   );
@@ -295,25 +353,9 @@ export const AppKeyboard = memo(function AppKeyboard({
       ? keyboardLayouts.numbers
       : keyboardLayouts.letters;
 
-  // A finger on a key is handled by its pointer events alone. Cancelling the touch start spares the
-  // browser the emulated mouse events, the tap gesture and the click it would send after each
-  // touch, and every one of them would pass through the page's event handling before the frame.
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = panel.current;
-    if (!el) return;
-    const onTouchStart = (event: TouchEvent) => {
-      const target = event.target;
-      if (event.cancelable && target instanceof Element && target.closest('[data-key]')) event.preventDefault();
-    };
-    const stop = (event: Event) => event.stopPropagation();
-    el.addEventListener('touchstart', onTouchStart, { passive: false });
-    for (const type of PANEL_ONLY_EVENTS) el.addEventListener(type, stop);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      for (const type of PANEL_ONLY_EVENTS) el.removeEventListener(type, stop);
-    };
-  }, []);
+  const presses = useMemo(() => new Map<string, KeyPress>(), []);
+  useKeyboardPointers(panel, presses);
 
   return (
     <div
@@ -328,6 +370,8 @@ export const AppKeyboard = memo(function AppKeyboard({
         gap: 8,
         userSelect: 'none',
         WebkitUserSelect: 'none',
+        // The glows lie over the keys around them, and under whatever lies over the keyboard.
+        isolation: 'isolate',
       }}
     >
       {rows.map((row, rowIndex) => (
@@ -347,6 +391,7 @@ export const AppKeyboard = memo(function AppKeyboard({
                 isSpecial={SPECIAL_KEYS.has(id)}
                 state={state}
                 palette={palette}
+                presses={presses}
                 onDown={isToggle ? onToggleDown : onKeyDown}
                 onEnd={isToggle ? onToggleEnd : onKeyEnd}
               />

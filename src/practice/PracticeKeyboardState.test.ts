@@ -164,19 +164,24 @@ describe('one press, one redraw', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it("the fade's later steps tell the keys alone, not the page", () => {
+  it("the fade's later steps tell the key pressed alone, not the page or the other keys", () => {
     const state = makeKeyboardState();
     const page = vi.fn();
-    const keys = vi.fn();
+    const keyA = vi.fn();
+    const keyB = vi.fn();
     state.subscribe(page);
-    state.subscribeKeyGlows(keys);
+    state.subscribeKeyGlow('a', keyA);
+    const stopB = state.subscribeKeyGlow('b', keyB);
     state._onKeyTapDown('a');
     state._onKeyTapEnd('a');
     vi.advanceTimersByTime(16);
     expect(state._keyGlows.get('a')).toBe(0);
     vi.advanceTimersByTime(750);
     expect(state._keyGlows.has('a')).toBe(false);
-    expect([page.mock.calls.length, keys.mock.calls.length]).toEqual([1, 3]);
+    expect([page.mock.calls.length, keyA.mock.calls.length, keyB.mock.calls.length]).toEqual([1, 3, 0]);
+    stopB();
+    state._onKeyTapDown('b');
+    expect(keyB).not.toHaveBeenCalled();
   });
 
   it('a layout key tells the view once', () => {

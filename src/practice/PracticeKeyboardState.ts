@@ -243,6 +243,15 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     return this._keyGlows.get(id) ?? 0;
   }
 
+  /**
+   * Whether a press of `id` lights its glow only to fade it on its own (held for `KEY_GLOW_HOLD_MS`,
+   * then faded over `KEY_GLOW_FADE_MS`), whatever happens after: the view can then show the whole
+   * glow from the press on. A glow that waits for its key's release answers false.
+   */
+  _keyGlowFadesByItself(id: string): boolean {
+    return !this._glowsOneKeyAtATime && id !== KeyId.TOGGLE_NUMBERS && id !== KeyId.TOGGLE_SYMBOLS;
+  }
+
   /** The shared glow goes to `key` at full strength; call inside a set-state. */
   protected _lightPressedKey(key: string): void {
     this._pressedKey = key;
@@ -282,16 +291,20 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     }, KEY_GLOW_CLEAR_MS);
   }
 
-  private readonly _keyGlowListeners = new Set<() => void>();
+  private readonly _keyGlowListeners = new Map<string, Set<() => void>>();
 
   /**
-   * Hears every change of a key's own glow. The fade's later steps are told only here: they
-   * change nothing but the key, and the rest of the page need not look at its fields for them.
+   * Hears every change of the glow of key `id` alone. The fade's later steps are told only here:
+   * they change nothing but the key, and neither the rest of the page nor the other keys need look
+   * at their fields for them.
    */
-  subscribeKeyGlows = (listener: () => void): (() => void) => {
-    this._keyGlowListeners.add(listener);
+  subscribeKeyGlow = (id: string, listener: () => void): (() => void) => {
+    let listeners = this._keyGlowListeners.get(id);
+    if (!listeners) this._keyGlowListeners.set(id, (listeners = new Set()));
+    listeners.add(listener);
     return () => {
-      this._keyGlowListeners.delete(listener);
+      listeners.delete(listener);
+      if (listeners.size === 0 && this._keyGlowListeners.get(id) === listeners) this._keyGlowListeners.delete(id);
     };
   };
 
@@ -307,7 +320,7 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     if (this._pressDepth > 0) this.setState(apply);
     else if (this.mounted) apply();
     else return;
-    for (const listener of [...this._keyGlowListeners]) listener();
+    for (const listener of [...(this._keyGlowListeners.get(key) ?? [])]) listener();
   }
 
   /**

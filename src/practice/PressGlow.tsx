@@ -21,6 +21,7 @@ const layerStyle: CSSProperties = {
   borderRadius: 'inherit',
   pointerEvents: 'none',
   boxShadow: PRESS_GLOW_SHADOW,
+  opacity: 0,
   // The fade changes only the opacity, which the compositor animates on a layer of its own for as
   // long as the fade runs. No layer is asked for beforehand: one standing layer for every key and
   // button would make every frame of the page dearer to produce.
@@ -41,17 +42,72 @@ export const PressGlow = memo(function PressGlow({ glow, fadeMs }: { glow: numbe
 });
 
 /**
- * A glow layer whose intensity is written straight onto it (`applyPressGlow`) rather than
- * rendered: a control that lights up many times a second then costs no redraw per press.
+ * A glow layer whose intensity is written straight onto it (`applyPressGlow`, `playPressGlow`)
+ * rather than rendered: a control that lights up many times a second then costs no redraw per
+ * press. `zIndex` lifts the glow over the controls around it.
  */
 export const PressGlowLayer = memo(
-  forwardRef<HTMLSpanElement>(function PressGlowLayer(_props, ref) {
-    return <span ref={ref} aria-hidden data-press-glow="" style={layerStyle} />;
+  forwardRef<HTMLSpanElement, { zIndex?: number }>(function PressGlowLayer({ zIndex }, ref) {
+    return <span ref={ref} aria-hidden data-press-glow="" style={zIndex === undefined ? layerStyle : { ...layerStyle, zIndex }} />;
   }),
 );
 
-/** Shows `glow` on a layer drawn by `PressGlowLayer`. */
-export function applyPressGlow(layer: HTMLElement, glow: number, fadeMs: number): void {
-  layer.style.opacity = String(glow);
-  layer.style.transition = pressGlowTransition(glow, fadeMs);
+// The fade each layer runs now, so that the next change of its glow can end it. On a layer the
+// glow is animated rather than transitioned: an animation started from a script sends no events,
+// while a transition sends three or four to every listener on the page (React's root among them).
+const fades = new WeakMap<HTMLElement, Animation>();
+
+function canAnimate(layer: HTMLElement): boolean {
+  return typeof layer.animate === 'function';
 }
+
+/**
+ * Shows `glow` on a layer drawn by `PressGlowLayer`: a glow shows at once at its strength, and
+ * going back to none fades out over `fadeMs` on an ease-out curve.
+ */
+export function applyPressGlow(layer: HTMLElement, glow: number, fadeMs: number): void {
+  if (!canAnimate(layer)) {
+    layer.style.opacity = String(glow);
+    layer.style.transition = pressGlowTransition(glow, fadeMs);
+    return;
+  }
+  const from = Number(layer.style.opacity || 0);
+  // A glow that is already going out keeps fading.
+  if (glow === 0 && from === 0) return;
+  fades.get(layer)?.cancel();
+  fades.delete(layer);
+  layer.style.opacity = String(glow);
+  if (glow === 0) fades.set(layer, layer.animate([{ opacity: from }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-out' }));
+}
+
+/**
+ * A whole press glow on a layer drawn by `PressGlowLayer`, as one animation from the press on:
+ * full at once, held for `holdMs`, then faded out over `fadeMs` on an ease-out curve. The browser
+ * plays it by itself, so neither the end of the hold nor the fade asks the page for work. Where
+ * elements cannot be animated the glow is only lit, as by `applyPressGlow`, and false tells the
+ * caller that its fade is still to be asked for.
+ */
+export function playPressGlow(layer: HTMLElement, holdMs: number, fadeMs: number): boolean {
+  if (!canAnimate(layer)) {
+    applyPressGlow(layer, 1, fadeMs);
+    return false;
+  }
+  const running = fades.get(layer);
+  const duration = holdMs + fadeMs;
+  // The same glow again starts its animation over: cheaper than making a new one.
+  if (running && running.id === pressGlowId(holdMs, fadeMs)) {
+    running.currentTime = 0;
+    running.play();
+    return true;
+  }
+  running?.cancel();
+  layer.style.opacity = '0';
+  const glow = layer.animate([{ opacity: 1 }, { opacity: 1, offset: holdMs / duration, easing: 'ease-out' }, { opacity: 0 }], {
+    duration,
+  });
+  glow.id = pressGlowId(holdMs, fadeMs);
+  fades.set(layer, glow);
+  return true;
+}
+
+const pressGlowId = (holdMs: number, fadeMs: number) => `press-glow ${holdMs} ${fadeMs}`;
