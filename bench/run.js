@@ -20,6 +20,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { blankPage } from './blankPage.js';
+import { tapAndHold } from './touch.js';
 import { measureBundleSizes, printBundleSizes } from './bundleSize.js';
 import { fileURLToPath } from 'node:url';
 
@@ -311,7 +312,7 @@ class Typist {
     const key = this.page.locator(`[data-key="${id}"]`).first();
     const box = await key.boundingBox({ timeout: 2000 });
     if (!box) throw new Error(`key ${id} is not on screen`);
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await tapAndHold(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
 
   /** One press; `label` says what it was ("letter" presses are the ones reported). */

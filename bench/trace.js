@@ -8,11 +8,13 @@
 
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { blankPage } from './blankPage.js';
+import { tapAndHold } from './touch.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODE = process.argv[2] === 'app' ? 'app' : 'system';
@@ -87,7 +89,7 @@ async function main() {
     const press = async (erase) => {
       if (MODE === 'app') {
         const target = erase ? backspace : boxes[letter++ % boxes.length];
-        await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+        await tapAndHold(page, { x: target.x + target.width / 2, y: target.y + target.height / 2 });
       } else {
         await page.keyboard.press(erase ? 'Backspace' : 'a');
       }
@@ -118,6 +120,8 @@ async function main() {
     for (let i = 0; i < PRESSES; i += 1) await press(i % 2 === 1);
     await cdp.send('Tracing.end');
     await done;
+    // TRACE_SAVE=file keeps Chromium's events for a closer look (chrome://tracing reads the file).
+    if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, JSON.stringify({ traceEvents: events }));
     report(events);
   } finally {
     await browser?.close();

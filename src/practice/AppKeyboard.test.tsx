@@ -124,54 +124,71 @@ describe('AppKeyboard', () => {
   });
 
   it('plays a letter key\'s whole glow from the press on: full for 16 ms, then a 750 ms fade', async () => {
-    const animations: { layer: Element; frames: Keyframe[]; options: KeyframeAnimationOptions; restarts: number }[] = [];
-    const animate = vi.fn(function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
-      const entry = { layer: this, frames, options, restarts: 0 };
-      animations.push(entry);
-      return {
-        id: '',
-        currentTime: null as number | null,
-        play() {
-          entry.restarts += this.currentTime === 0 ? 1 : 0;
-        },
-        cancel: vi.fn(),
-      } as unknown as Animation;
-    });
+    /** What the keyboard asked of one animation. */
+    class FakeAnimation {
+      id = '';
+      currentTime: number | null = null;
+      restarts = 0;
+      onfinish: (() => void) | null = null;
+      readonly cancel = vi.fn();
+      constructor(
+        readonly layer: Element,
+        readonly frames: Keyframe[],
+        readonly options: KeyframeAnimationOptions,
+      ) {}
+      play() {
+        if (this.currentTime === 0) this.restarts += 1;
+      }
+    }
+    const animations: FakeAnimation[] = [];
     onTestFinished(() => void delete (HTMLElement.prototype as Partial<HTMLElement>).animate);
-    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    HTMLElement.prototype.animate = function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = new FakeAnimation(this, frames, options);
+      animations.push(animation);
+      return animation as unknown as Animation;
+    } as HTMLElement['animate'];
     const state = makeState();
     render(<AppKeyboard state={state} />);
     const glowOf = (id: string) => keyOf(id).querySelector<HTMLElement>('[data-press-glow]')!;
+    // A dark glow is left out of the page.
+    expect(glowOf('a').style.display).toBe('none');
 
     press('a');
     release('a');
-    expect(animations).toEqual([
+    expect(animations.map(({ layer, frames, options }) => ({ layer, frames, options }))).toEqual([
       {
         layer: glowOf('a'),
         frames: [{ opacity: 1 }, { opacity: 1, offset: 16 / 766, easing: 'ease-out' }, { opacity: 0 }],
         options: { duration: 766 },
-        restarts: 0,
       },
     ]);
     // Under the animation the layer stays dark; the hold's end and the fade write nothing.
+    expect([glowOf('a').style.opacity, glowOf('a').style.display]).toEqual(['0', '']);
     const style = glowOf('a').getAttribute('style');
-    expect(glowOf('a').style.opacity).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(766));
     expect(glowOf('a').getAttribute('style')).toBe(style);
+    animations[0].onfinish?.();
+    expect(glowOf('a').style.display).toBe('none');
     // The next press of the key plays the same animation again.
     press('a');
     release('a');
-    expect([animations.length, animations[0].restarts]).toEqual([1, 1]);
+    expect([animations.length, animations[0].restarts, glowOf('a').style.display]).toEqual([1, 1, '']);
 
     // A layout key's glow waits for its release, then fades from full to none.
     press(KeyId.TOGGLE_NUMBERS);
-    expect([glowOf(KeyId.TOGGLE_NUMBERS).style.opacity, animations.length]).toEqual(['1', 1]);
+    expect([glowOf(KeyId.TOGGLE_NUMBERS).style.opacity, glowOf(KeyId.TOGGLE_NUMBERS).style.display, animations.length]).toEqual([
+      '1',
+      '',
+      1,
+    ]);
     release(KeyId.TOGGLE_NUMBERS);
     await act(() => vi.advanceTimersByTimeAsync(16));
     expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('0');
     expect(animations.slice(1).map(({ frames, options }) => [frames, options])).toEqual([
       [[{ opacity: 1 }, { opacity: 0 }], { duration: 750, easing: 'ease-out' }],
     ]);
+    animations[1].onfinish?.();
+    expect(glowOf(KeyId.TOGGLE_NUMBERS).style.display).toBe('none');
   });
 
   it('where nothing can be animated, shows the glow at once and fades it out over 750 ms from 16 ms on', async () => {
@@ -186,7 +203,7 @@ describe('AppKeyboard', () => {
     expect(glow.style.boxShadow).toBe(PRESS_GLOW_SHADOW);
     // The glow lies over the neighbouring keys.
     expect(glow.style.zIndex).toBe('1');
-    expect([glow.style.opacity, glow.style.transition]).toEqual(['1', 'none']);
+    expect([glow.style.opacity, glow.style.transition, glow.style.display]).toEqual(['1', 'none', '']);
     expect(glowOf('b').style.opacity).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(16));
     expect([glow.style.opacity, glow.style.transition]).toEqual(['0', 'opacity 750ms ease-out']);
