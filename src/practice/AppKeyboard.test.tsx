@@ -129,7 +129,6 @@ describe('AppKeyboard', () => {
       id = '';
       currentTime: number | null = null;
       restarts = 0;
-      onfinish: (() => void) | null = null;
       readonly cancel = vi.fn();
       constructor(
         readonly layer: Element,
@@ -150,9 +149,6 @@ describe('AppKeyboard', () => {
     const state = makeState();
     render(<AppKeyboard state={state} />);
     const glowOf = (id: string) => keyOf(id).querySelector<HTMLElement>('[data-press-glow]')!;
-    // A dark glow is left out of the page.
-    expect(glowOf('a').style.display).toBe('none');
-
     press('a');
     release('a');
     expect(animations.map(({ layer, frames, options }) => ({ layer, frames, options }))).toEqual([
@@ -163,32 +159,24 @@ describe('AppKeyboard', () => {
       },
     ]);
     // Under the animation the layer stays dark; the hold's end and the fade write nothing.
-    expect([glowOf('a').style.opacity, glowOf('a').style.display]).toEqual(['0', '']);
+    expect(glowOf('a').style.opacity).toBe('0');
     const style = glowOf('a').getAttribute('style');
     await act(() => vi.advanceTimersByTimeAsync(766));
     expect(glowOf('a').getAttribute('style')).toBe(style);
-    animations[0].onfinish?.();
-    expect(glowOf('a').style.display).toBe('none');
     // The next press of the key plays the same animation again.
     press('a');
     release('a');
-    expect([animations.length, animations[0].restarts, glowOf('a').style.display]).toEqual([1, 1, '']);
+    expect([animations.length, animations[0].restarts]).toEqual([1, 1]);
 
     // A layout key's glow waits for its release, then fades from full to none.
     press(KeyId.TOGGLE_NUMBERS);
-    expect([glowOf(KeyId.TOGGLE_NUMBERS).style.opacity, glowOf(KeyId.TOGGLE_NUMBERS).style.display, animations.length]).toEqual([
-      '1',
-      '',
-      1,
-    ]);
+    expect([glowOf(KeyId.TOGGLE_NUMBERS).style.opacity, animations.length]).toEqual(['1', 1]);
     release(KeyId.TOGGLE_NUMBERS);
     await act(() => vi.advanceTimersByTimeAsync(16));
     expect(glowOf(KeyId.TOGGLE_NUMBERS).style.opacity).toBe('0');
     expect(animations.slice(1).map(({ frames, options }) => [frames, options])).toEqual([
       [[{ opacity: 1 }, { opacity: 0 }], { duration: 750, easing: 'ease-out' }],
     ]);
-    animations[1].onfinish?.();
-    expect(glowOf(KeyId.TOGGLE_NUMBERS).style.display).toBe('none');
   });
 
   it('where nothing can be animated, shows the glow at once and fades it out over 750 ms from 16 ms on', async () => {
@@ -203,7 +191,7 @@ describe('AppKeyboard', () => {
     expect(glow.style.boxShadow).toBe(PRESS_GLOW_SHADOW);
     // The glow lies over the neighbouring keys.
     expect(glow.style.zIndex).toBe('1');
-    expect([glow.style.opacity, glow.style.transition, glow.style.display]).toEqual(['1', 'none', '']);
+    expect([glow.style.opacity, glow.style.transition]).toEqual(['1', 'none']);
     expect(glowOf('b').style.opacity).toBe('0');
     await act(() => vi.advanceTimersByTimeAsync(16));
     expect([glow.style.opacity, glow.style.transition]).toEqual(['0', 'opacity 750ms ease-out']);

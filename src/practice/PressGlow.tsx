@@ -48,7 +48,7 @@ export const PressGlow = memo(function PressGlow({ glow, fadeMs }: { glow: numbe
  */
 export const PressGlowLayer = memo(
   forwardRef<HTMLSpanElement, { zIndex?: number }>(function PressGlowLayer({ zIndex }, ref) {
-    return <span ref={ref} aria-hidden data-press-glow="" style={{ ...layerStyle, display: 'none', zIndex }} />;
+    return <span ref={ref} aria-hidden data-press-glow="" style={zIndex === undefined ? layerStyle : { ...layerStyle, zIndex }} />;
   }),
 );
 
@@ -69,7 +69,6 @@ export function applyPressGlow(layer: HTMLElement, glow: number, fadeMs: number)
   if (!canAnimate(layer)) {
     layer.style.opacity = String(glow);
     layer.style.transition = pressGlowTransition(glow, fadeMs);
-    if (glow > 0) layer.style.display = '';
     return;
   }
   const from = Number(layer.style.opacity || 0);
@@ -78,20 +77,7 @@ export function applyPressGlow(layer: HTMLElement, glow: number, fadeMs: number)
   fades.get(layer)?.cancel();
   fades.delete(layer);
   layer.style.opacity = String(glow);
-  layer.style.display = '';
-  if (glow > 0) return;
-  const fade = layer.animate([{ opacity: from }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-out' });
-  fade.onfinish = () => leaveOut(layer);
-  fades.set(layer, fade);
-}
-
-/**
- * A dark layer of a `PressGlowLayer` is left out of the page until it lights again: forty keys'
- * glows that are there but dark would each cost every frame of the page a layer of its own to
- * walk, paint and composite.
- */
-function leaveOut(layer: HTMLElement): void {
-  if (layer.style.opacity === '0') layer.style.display = 'none';
+  if (glow === 0) fades.set(layer, layer.animate([{ opacity: from }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-out' }));
 }
 
 /**
@@ -109,7 +95,6 @@ export function playPressGlow(layer: HTMLElement, holdMs: number, fadeMs: number
   const running = fades.get(layer);
   const duration = holdMs + fadeMs;
   // The same glow again starts its animation over: cheaper than making a new one.
-  layer.style.display = '';
   if (running && running.id === pressGlowId(holdMs, fadeMs)) {
     running.currentTime = 0;
     running.play();
@@ -121,7 +106,6 @@ export function playPressGlow(layer: HTMLElement, holdMs: number, fadeMs: number
     duration,
   });
   glow.id = pressGlowId(holdMs, fadeMs);
-  glow.onfinish = () => leaveOut(layer);
   fades.set(layer, glow);
   return true;
 }
