@@ -273,6 +273,25 @@ describe('AppKeyboard', () => {
     expect(below).toHaveBeenCalledTimes(1);
   });
 
+  it('a press whose release never came ends with the next press of its pointer, which goes on to the page', async () => {
+    const state = makeState();
+    state._inputControllers[0].text = 'abcdefghij';
+    const below = vi.fn();
+    render(
+      <div onPointerDown={below}>
+        <span data-testid="beside" />
+        <AppKeyboard state={state} />
+      </div>,
+    );
+    fireEvent.pointerDown(keyOf(KeyId.BACKSPACE), { button: 0, pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    // The release was lost; the mouse goes down on the page next.
+    fireEvent.pointerDown(screen.getByTestId('beside'), { button: 0, pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(state._inputControllers[0].text).toBe('abcdefgh');
+    expect(below).toHaveBeenCalledTimes(1);
+  });
+
   it('ends a held Backspace when the pointer is cancelled', async () => {
     const state = makeState();
     state._inputControllers[0].text = 'abcdefghij';

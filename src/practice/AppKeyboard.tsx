@@ -162,15 +162,21 @@ function useKeyboardPointers(panel: RefObject<HTMLElement | null>, keys: Readonl
     const win = el?.ownerDocument.defaultView;
     if (!el || !win) return;
     const pressing = new Map<number, string>();
+    const release = (pointerId: number) => {
+      const held = pressing.get(pointerId);
+      if (held === undefined) return;
+      pressing.delete(pointerId);
+      keys.get(held)?.end();
+    };
     const onPointer = (event: PointerEvent) => {
-      const held = pressing.get(event.pointerId);
+      // A press whose release never came (the window lost the pointer meanwhile) ends with the
+      // pointer's next press, wherever that lands.
+      if (event.type === 'pointerdown') release(event.pointerId);
       const target = event.target instanceof win.Element ? event.target : null;
-      if (held === undefined && !(target && el.contains(target))) return;
+      if (!pressing.has(event.pointerId) && !(target && el.contains(target))) return;
       event.stopPropagation();
       if (event.type === 'pointerup' || event.type === 'pointercancel') {
-        if (held === undefined) return;
-        pressing.delete(event.pointerId);
-        keys.get(held)?.end();
+        release(event.pointerId);
         return;
       }
       if (event.type !== 'pointerdown' || event.button !== 0) return;
@@ -186,7 +192,6 @@ function useKeyboardPointers(panel: RefObject<HTMLElement | null>, keys: Readonl
           // Nothing to release.
         }
       }
-      if (held !== undefined) keys.get(held)?.end();
       pressing.set(event.pointerId, id);
       keys.get(id)?.down();
     };
