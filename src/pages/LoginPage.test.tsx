@@ -230,31 +230,29 @@ describe('LoginPage code button', () => {
   });
 
   it('counts down from 60 to 1, disabled throughout, then offers a new code; leaving and returning resets it', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The clock moves only when the test moves it: a busy machine must not count a second more.
+    vi.useFakeTimers();
+    const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
     vi.spyOn(ApiService, 'sendPhoneCode').mockResolvedValue();
     const { navigator } = await open();
     await typeIn('请输入手机号', '13812345678');
-    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await flush();
     expect(screen.getByText('验证码已发送')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '60秒' })).toBeDisabled();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole('button', { name: '59秒' })).toBeDisabled();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(58_000);
-    });
+    await act(() => vi.advanceTimersByTimeAsync(58_000));
     expect(screen.getByRole('button', { name: '1秒' })).toBeDisabled();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled();
 
-    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await flush();
     expect(screen.getByRole('button', { name: '60秒' })).toBeDisabled();
     act(() => navigator.go('/other'));
     act(() => navigator.go('/login'));
-    await settle();
+    await flush();
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
