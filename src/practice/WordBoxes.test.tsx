@@ -142,6 +142,37 @@ describe('word boxes on the system keyboard', () => {
     expect(state._inputControllers[2].value).toEqual({ text: 'hel', selection: { start: 2, end: 2 } });
   });
 
+  it("handles a keystroke's events at the field and lets none of them go below the window", async () => {
+    const below = vi.fn();
+    const atWindow = vi.fn();
+    const types = ['keydown', 'beforeinput', 'input', 'keyup', 'selectionchange'];
+    for (const type of types) {
+      document.addEventListener(type, below, true);
+      window.addEventListener(type, atWindow, true);
+    }
+    onTestFinished(() => {
+      for (const type of types) {
+        document.removeEventListener(type, below, true);
+        window.removeEventListener(type, atWindow, true);
+      }
+    });
+    const input = field();
+    input.focus();
+    below.mockClear();
+    fireEvent.keyDown(input, { key: 'h' });
+    await edit('h', { data: 'h' });
+    fireEvent.keyUp(input, { key: 'h' });
+    fireEvent(document, new Event('selectionchange'));
+    expect(state._inputControllers[2].text).toBe('h');
+    expect(below).not.toHaveBeenCalled();
+    expect(atWindow.mock.calls.map(([event]) => (event as Event).type)).toEqual(['keydown', 'input', 'keyup', 'selectionchange']);
+    // Another field's keystrokes are not the word box's.
+    const other = document.body.appendChild(document.createElement('input'));
+    onTestFinished(() => other.remove());
+    fireEvent.keyDown(other, { key: 'x' });
+    expect(below).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the lower-case form of a capital, with the caret after it', async () => {
     await edit('H');
     expect(state._inputControllers[2].value).toEqual({ text: 'h', selection: { start: 1, end: 1 } });

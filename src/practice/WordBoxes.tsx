@@ -63,9 +63,10 @@ export interface WordBoxInputHandlers {
 }
 
 /**
- * The events of a keystroke in a word box that nothing above the box listens for. They end at the
- * field: React's handling of them at the root (its change, select and before-input emulation)
- * would otherwise run for every letter.
+ * The events of a keystroke in a word box that nothing else listens for. They are taken at the
+ * window as they descend and end there: React's handling of them at the root (its change, select
+ * and before-input emulation, in both phases) would otherwise run several times for every letter.
+ * What watches every key (the benchmark, a test) listens at the window too and still hears them.
  */
 const FIELD_ONLY_EVENTS = [
   'keydown',
@@ -79,10 +80,6 @@ const FIELD_ONLY_EVENTS = [
   'compositionend',
   'select',
 ] as const;
-
-function stopAtField(event: Event): void {
-  event.stopPropagation();
-}
 
 /**
  * Binds a DOM input to its controller. The controller holds the truth; the input shows it. Typing is
@@ -201,12 +198,28 @@ export function bindWordBoxInput(
     ['focus', onFocus],
     ['contextmenu', onContextMenu],
   ];
-  for (const [type, listener] of listeners) input.addEventListener(type, listener as EventListener);
-  for (const type of FIELD_ONLY_EVENTS) input.addEventListener(type, stopAtField);
+  // Each listener hears the field's own events at the window as they descend, and the events of a
+  // keystroke end there once it has run.
+  const win = input.ownerDocument.defaultView ?? window;
+  const fieldOnly: ReadonlySet<string> = new Set(FIELD_ONLY_EVENTS);
+  const byType = new Map<string, (event: never) => void>(listeners);
+  const types = new Set([...byType.keys(), ...FIELD_ONLY_EVENTS]);
+  const onWindow = (event: Event) => {
+    if (event.target !== input) return;
+    (byType.get(event.type) as ((event: Event) => void) | undefined)?.(event);
+    if (fieldOnly.has(event.type)) event.stopPropagation();
+  };
+  // The caret's moves in the field are told to the document; they end at the window as well while
+  // the field has the focus.
+  const onSelectionChange = (event: Event) => {
+    if (input.ownerDocument.activeElement === input) event.stopPropagation();
+  };
+  for (const type of types) win.addEventListener(type, onWindow, true);
+  win.addEventListener('selectionchange', onSelectionChange, true);
   return () => {
     controller.removeListener(show);
-    for (const [type, listener] of listeners) input.removeEventListener(type, listener as EventListener);
-    for (const type of FIELD_ONLY_EVENTS) input.removeEventListener(type, stopAtField);
+    for (const type of types) win.removeEventListener(type, onWindow, true);
+    win.removeEventListener('selectionchange', onSelectionChange, true);
   };
 }
 
