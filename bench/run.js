@@ -298,6 +298,9 @@ async function currentCellIndex(page) {
   return match ? Number(match[1]) - 1 : null;
 }
 
+/** The presses that the figures count: the small letters. */
+const isLetterKey = (ch) => /^[a-z]$/.test(ch);
+
 /** Types with one keyboard or the other; every press is measured by the frame probe. */
 class Typist {
   constructor(page, mode) {
@@ -336,7 +339,7 @@ class Typist {
   }
 
   async typeChar(ch) {
-    const isLetter = /^[a-z]$/.test(ch);
+    const isLetter = isLetterKey(ch);
     if (this.mode === 'system') {
       await this.press(ch, isLetter ? 'letter' : 'other');
       return;
@@ -391,7 +394,7 @@ async function typeUnit(page, mode, cells, afterLetter = async () => {}) {
       for (const ch of words[w]) {
         if (letters() >= PRESSES) break;
         await typist.typeChar(ch);
-        if (/^[a-z]$/.test(ch)) await afterLetter(ch);
+        if (isLetterKey(ch)) await afterLetter(ch);
       }
       if (index === null) {
         // Keep the box at a learner's size: erase the word again.

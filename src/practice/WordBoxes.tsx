@@ -188,7 +188,9 @@ export function bindWordBoxInput(
 
   show();
   controller.addListener(show);
-  const listeners: Array<[string, (event: never) => void]> = [
+  // Each listener hears the field's own events at the window as they descend, and the events of a
+  // keystroke end there once it has run.
+  const listeners = new Map<string, (event: never) => void>([
     ['beforeinput', onBeforeInput],
     ['input', onInput],
     ['compositionstart', onCompositionStart],
@@ -197,16 +199,13 @@ export function bindWordBoxInput(
     ['select', onSelect],
     ['focus', onFocus],
     ['contextmenu', onContextMenu],
-  ];
-  // Each listener hears the field's own events at the window as they descend, and the events of a
-  // keystroke end there once it has run.
+  ]);
   const win = input.ownerDocument.defaultView ?? window;
   const fieldOnly: ReadonlySet<string> = new Set(FIELD_ONLY_EVENTS);
-  const byType = new Map<string, (event: never) => void>(listeners);
-  const types = new Set([...byType.keys(), ...FIELD_ONLY_EVENTS]);
+  const types = new Set([...listeners.keys(), ...FIELD_ONLY_EVENTS]);
   const onWindow = (event: Event) => {
     if (event.target !== input) return;
-    (byType.get(event.type) as ((event: Event) => void) | undefined)?.(event);
+    (listeners.get(event.type) as ((event: Event) => void) | undefined)?.(event);
     if (fieldOnly.has(event.type)) event.stopPropagation();
   };
   // The caret's moves in the field are told to the document; they end at the window as well while
