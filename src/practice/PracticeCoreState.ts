@@ -476,10 +476,16 @@ export abstract class PracticeCoreState extends StateBase {
     }
   }
 
-  /** When the input has left the word boxes, give it back to the right box of the cell. */
+  /**
+   * When the input has left the word boxes, give it back to the right box of the cell. While a
+   * check is under way the hidden Enter field holds it on purpose, and the check's outcome hands it
+   * on itself: taken back earlier (a box that lost the input just before the submit is looked at
+   * only now), the retry's next letters would land behind the wrong word, which the check then
+   * selects and replaces with the letters the field kept.
+   */
   private _scheduleFocusCheck(): void {
     setTimeout(() => {
-      if (!this.mounted) return;
+      if (!this.mounted || this._isCheckPending) return;
       if (!this._focusNodes.some((node) => node.hasFocus)) this._autoFocusToCorrectInput();
     }, FOCUS_CHECK_DELAY_MS);
   }

@@ -773,6 +773,32 @@ describe('races between quick inputs and pending work', () => {
     if (typed[1] === '') expect(state._wrongAttempts).toBe(0);
   });
 
+  it('the retry of a quick typist keeps every letter when a box lost the focus just before the submit', async () => {
+    const { state } = await load();
+    /** A letter goes where the input is: the hidden Enter field, or the focused box over its selection. */
+    const press = (letter: string) => {
+      if (state._enterFocusNode.hasFocus) return typeIntoEnterField(state, letter);
+      const index = state._focusNodes.findIndex((node) => node.hasFocus);
+      const { text, selection } = state._inputControllers[index].value;
+      const next = text.slice(0, selection.start) + letter + text.slice(selection.end);
+      state._inputControllers[index].value = { text: next, selection: { start: selection.start + 1, end: selection.start + 1 } };
+      state._onWordBoxChanged(index, next);
+    };
+    state._focusNodes[0].requestFocus();
+    for (const letter of 'hello wrld') press(letter); // the space hands the input from the first box to the second
+    await vi.advanceTimersByTimeAsync(60);
+    // The Enter lands so soon after the space that the first box's loss of the input is looked at
+    // while the answer is checked: the input must stay in the hidden Enter field all the same.
+    const submitted = state._onWordBoxSubmitted();
+    for (const letter of 'world') {
+      press(letter);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await submitted;
+    expect(state._inputControllers[1].text).toBe('world');
+    expect(state._focusNodes[1].hasFocus).toBe(true);
+  });
+
   it('letters typed while a right answer is checked are dropped', async () => {
     const { state, success } = await load();
     type(state, 'hello', 'world');
