@@ -148,8 +148,8 @@ const KEYBOARD_POINTER_EVENTS = [
   'lostpointercapture',
 ] as const;
 
-/** Touch events of a press on a key, which go no higher than the keyboard panel. */
-const PANEL_ONLY_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+/** Touch events of a press on a key, which go no higher than the keyboard panel (the touch start too). */
+const PANEL_ONLY_EVENTS = ['touchmove', 'touchend', 'touchcancel'] as const;
 
 /**
  * Takes the presses on the keys inside `panel` at its window. A pointer that went down on a key is
@@ -200,6 +200,7 @@ function useKeyboardPointers(panel: RefObject<HTMLElement | null>, keys: Readonl
     // each touch, and every one of them would pass through the page's event handling before the
     // frame.
     const onTouchStart = (event: TouchEvent) => {
+      event.stopPropagation();
       const target = event.target;
       if (event.cancelable && target instanceof win.Element && target.closest('[data-key]')) event.preventDefault();
     };

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ACCENT } from './colors';
 import type { TestPracticeState } from './testing';
@@ -338,6 +339,41 @@ describe('word boxes with the app keyboard', () => {
     expect(reset).toHaveBeenCalled();
     expect(document.querySelector('input, textarea')).toBeNull();
     expect(screen.getByTestId('word-box-3').style.borderBottom).toContain('rgb(147, 51, 236)');
+  });
+
+  it("redraw no box for the current box's first letter or last Backspace; a box that shows its emptiness redraws", async () => {
+    await setUp({ useAppKeyboard: true });
+    const commits = vi.fn();
+    const view = () => (
+      <Profiler id="boxes" onRender={commits}>
+        <WordBoxes
+          state={state}
+          cell={state.currentCell!}
+          startIndex={state._getCurrentCellStartIndex()}
+          currentInputIndex={state._currentInputIndex}
+          useAppKeyboard
+          darkTheme={false}
+        />
+      </Profiler>
+    );
+    render(view());
+    const box = screen.getByTestId('word-box-2');
+    const colour = box.style.color;
+    commits.mockClear();
+    for (const text of ['h', '']) {
+      await act(async () => {
+        state._inputControllers[2].text = text;
+      });
+      expect([box.textContent, box.style.color, commits.mock.calls.length]).toEqual([text, colour, 0]);
+    }
+    // The next box, not current, is drawn darker once it holds text.
+    const next = screen.getByTestId('word-box-3');
+    const emptyColour = next.style.color;
+    await act(async () => {
+      state._inputControllers[3].text = 'w';
+    });
+    expect(commits).toHaveBeenCalled();
+    expect(next.style.color).not.toBe(emptyColour);
   });
 });
 

@@ -223,10 +223,15 @@ export function bindWordBoxInput(
 }
 
 /**
- * Re-renders the caller when what a box draws from its text changes: its width and whether it is
- * empty. A letter that changes neither costs no redraw; the text itself is written by `BoxText`.
+ * Re-renders the caller when what a box draws from its text changes: its width and, where
+ * `emptinessShows`, whether it is empty. A letter that changes neither costs no redraw; the text
+ * itself is written by `BoxText`.
  */
-export function useBoxLook(controller: TextEditingController | undefined, expected: string): { width: number; isEmpty: boolean } {
+export function useBoxLook(
+  controller: TextEditingController | undefined,
+  expected: string,
+  emptinessShows: boolean,
+): { width: number; isEmpty: boolean } {
   const subscribe = useCallback(
     (listener: () => void) => {
       if (!controller) return () => {};
@@ -238,7 +243,7 @@ export function useBoxLook(controller: TextEditingController | undefined, expect
   // One number for both, so that the snapshot compares by value: twice the width, plus one when empty.
   const look = useSyncExternalStore(subscribe, () => {
     const text = controller?.text ?? '';
-    return wordBoxWidth(expected, text) * 2 + (text === '' ? 1 : 0);
+    return wordBoxWidth(expected, text) * 2 + (emptinessShows && text === '' ? 1 : 0);
   });
   return { width: Math.floor(look / 2), isEmpty: look % 2 === 1 };
 }
@@ -382,8 +387,13 @@ export const WordBox = memo(function WordBox({
 }: WordBoxProps) {
   const controller = state._inputControllers[index];
   const node = state._focusNodes[index];
-  const { width, isEmpty } = useBoxLook(controller, expected);
-  const style = boxStyle(width, wordBoxColors(isCurrent, darkTheme, isEmpty, underlineOnly));
+  // The current box looks the same empty or not: its first letter and its last Backspace then
+  // redraw nothing but its text.
+  const emptyColors = wordBoxColors(isCurrent, darkTheme, true, underlineOnly);
+  const filledColors = wordBoxColors(isCurrent, darkTheme, false, underlineOnly);
+  const emptinessShows = emptyColors.border !== filledColors.border || emptyColors.text !== filledColors.text;
+  const { width, isEmpty } = useBoxLook(controller, expected, emptinessShows);
+  const style = boxStyle(width, isEmpty ? emptyColors : filledColors);
   if (isCurrent && !useAppKeyboard && controller && node) {
     return <WordBoxField state={state} index={index} controller={controller} node={node} style={style} />;
   }
