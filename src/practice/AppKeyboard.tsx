@@ -148,7 +148,10 @@ const KEYBOARD_POINTER_EVENTS = [
   'lostpointercapture',
 ] as const;
 
-/** Touch events of a press on a key, which go no higher than the keyboard panel (the touch start too). */
+/**
+ * The touch events of a press on a key after its start, which go no higher than the keyboard panel;
+ * the touch start ends there too, in the listener that cancels it.
+ */
 const PANEL_ONLY_EVENTS = ['touchmove', 'touchend', 'touchcancel'] as const;
 
 /**
