@@ -449,6 +449,12 @@ const fmtEvent = (ms) => (ms === 0 ? '<16' : fmt(ms));
  * A blank page that takes the same letters as the app, in the same order, a block at a time
  * between the app's own blocks: both then type under the same load of the machine.
  */
+/** Writes every press of a page in order to `$BENCH_DUMP.<name>.json`, for a closer look at the slow ones. */
+function dumpPresses(name, typist, { latencies, handled, delays }) {
+  const dump = typist.labels.map((label, i) => ({ label, what: typist.pressed[i], frame: latencies[i], handled: handled?.[i], delay: delays[i] }));
+  writeFileSync(`${process.env.BENCH_DUMP}.${name}.json`, JSON.stringify(dump));
+}
+
 async function openBlankPage(browser, base, mode, glow) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript(pageProbe, { mode, storage: {} });
@@ -474,6 +480,7 @@ async function openBlankPage(browser, base, mode, glow) {
     async close() {
       const { latencies, delays } = await page.evaluate(() => ({ latencies: window.__bench.latencies, delays: window.__bench.delays }));
       await context.close();
+      if (process.env.BENCH_DUMP) dumpPresses(`${mode}.${glow ? 'glow-floor' : 'floor'}`, typist, { latencies, delays });
       const ofLetters = (values) => values.filter((_, i) => typist.labels[i] === 'letter');
       return { ...summary(ofLetters(latencies)), delay: summary(ofLetters(delays)) };
     },
@@ -532,11 +539,7 @@ async function measureMode(browser, base, token, mode, cells) {
     pressStarts: window.__bench.pressStarts,
     events: window.__bench.events,
   }));
-  if (process.env.BENCH_DUMP) {
-    // Every press in order, for a closer look at the slow ones.
-    const dump = typist.labels.map((label, i) => ({ label, what: typist.pressed[i], frame: probe.latencies[i], handled: probe.handled[i], delay: probe.delays[i] }));
-    writeFileSync(`${process.env.BENCH_DUMP}.${mode}.json`, JSON.stringify(dump));
-  }
+  if (process.env.BENCH_DUMP) dumpPresses(mode, typist, probe);
   const letterLatencies = probe.latencies.filter((_, i) => typist.labels[i] === 'letter');
   const letterHandled = probe.handled.filter((v, i) => typist.labels[i] === 'letter' && typeof v === 'number');
   const letterDelays = probe.delays.filter((_, i) => typist.labels[i] === 'letter');
