@@ -444,17 +444,16 @@ function eventTimingPerPress(events, pressStarts, labels) {
 const fmt = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)}` : '-');
 const fmtEvent = (ms) => (ms === 0 ? '<16' : fmt(ms));
 
-
-/**
- * A blank page that takes the same letters as the app, in the same order, a block at a time
- * between the app's own blocks: both then type under the same load of the machine.
- */
 /** Writes every press of a page in order to `$BENCH_DUMP.<name>.json`, for a closer look at the slow ones. */
 function dumpPresses(name, typist, { latencies, handled, delays }) {
   const dump = typist.labels.map((label, i) => ({ label, what: typist.pressed[i], frame: latencies[i], handled: handled?.[i], delay: delays[i] }));
   writeFileSync(`${process.env.BENCH_DUMP}.${name}.json`, JSON.stringify(dump));
 }
 
+/**
+ * A blank page that takes the same letters as the app, in the same order, a block at a time
+ * between the app's own blocks: both then type under the same load of the machine.
+ */
 async function openBlankPage(browser, base, mode, glow) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   await context.addInitScript(pageProbe, { mode, storage: {} });

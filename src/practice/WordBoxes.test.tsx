@@ -1,4 +1,4 @@
-import { Profiler } from 'react';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ACCENT } from './colors';
 import type { TestPracticeState } from './testing';
@@ -53,8 +53,9 @@ async function setUp(preferences: Record<string, boolean> = {}) {
   });
 }
 
-function renderBoxes() {
-  const view = () => (
+/** Draws the current cell's boxes, again on every page change; `onRender` hears their commits. */
+function renderBoxes(onRender?: ProfilerOnRenderCallback) {
+  const boxes = () => (
     <WordBoxes
       state={state}
       cell={state.currentCell!}
@@ -64,6 +65,7 @@ function renderBoxes() {
       darkTheme={state._darkTheme}
     />
   );
+  const view = () => (onRender ? <Profiler id="boxes" onRender={onRender}>{boxes()}</Profiler> : boxes());
   const result = render(view());
   const unsubscribe = state.subscribe(() => result.rerender(view()));
   return { ...result, unsubscribe };
@@ -344,19 +346,7 @@ describe('word boxes with the app keyboard', () => {
   it("redraw no box for the current box's first letter or last Backspace; a box that shows its emptiness redraws", async () => {
     await setUp({ useAppKeyboard: true });
     const commits = vi.fn();
-    const view = () => (
-      <Profiler id="boxes" onRender={commits}>
-        <WordBoxes
-          state={state}
-          cell={state.currentCell!}
-          startIndex={state._getCurrentCellStartIndex()}
-          currentInputIndex={state._currentInputIndex}
-          useAppKeyboard
-          darkTheme={false}
-        />
-      </Profiler>
-    );
-    render(view());
+    renderBoxes(commits);
     const box = screen.getByTestId('word-box-2');
     const colour = box.style.color;
     commits.mockClear();
