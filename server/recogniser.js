@@ -14,9 +14,11 @@
 //   drop=a,b            events never sent (task-started, result-generated, task-finished)
 //   staleEvents=1       each run-task is first answered with a result and task-finished of an old task
 //   closeAfterStart=1   the connection is closed right after task-started
+//   hangUp=1            the connection is closed at the next frame it receives (so mid-recording)
 //   failTask=TEXT       run-task is answered with task-failed (TEXT as error_message, none when empty)
 //   transcript=TEXT     what is recognised
-// and with no parameter but the token the learner's controls are cleared.
+// and with no parameter but the token the learner's controls are cleared. A connection reads the
+// controls at each frame, so a control set while a connection is open takes effect on it.
 
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
@@ -56,6 +58,7 @@ export function createSpeechKeys() {
         drop: new Set((value.drop ?? '').split(',').filter(Boolean)),
         staleEvents: value.staleEvents === '1',
         closeAfterStart: value.closeAfterStart === '1',
+        hangUp: value.hangUp === '1',
         failTask: value.failTask,
         transcript: value.transcript,
       });
@@ -112,12 +115,13 @@ function refuseUpgrade(socket, status, text) {
 }
 
 function session(ws, state, owner) {
-  const controls = state.speechKeys.controlsOf(owner);
+  const controls = () => state.speechKeys.controlsOf(owner);
   let task = null; // { id, bytes, words, shown }
   let lastTaskId = `old${randomBytes(14).toString('hex')}`;
 
   const send = (event, taskId, extra = {}) => {
-    if (controls.drop?.has(event)) return;
+    const { drop, delayMs = 0 } = controls();
+    if (drop?.has(event)) return;
     const frame = JSON.stringify({
       header: { task_id: taskId, event, ...(extra.header ?? {}) },
       payload: extra.payload ?? {},
@@ -125,7 +129,7 @@ function session(ws, state, owner) {
     const go = () => {
       if (ws.readyState === ws.OPEN) ws.send(frame);
     };
-    if (controls.delayMs > 0) setTimeout(go, controls.delayMs);
+    if (delayMs > 0) setTimeout(go, delayMs);
     else go();
   };
   const result = (taskId, words, end) =>
@@ -135,6 +139,11 @@ function session(ws, state, owner) {
   const fail = (taskId, message) => send('task-failed', taskId, { header: { error_code: 'InvalidParameter', error_message: message } });
 
   ws.on('message', (data, isBinary) => {
+    const now = controls();
+    if (now.hangUp) {
+      ws.close(1000);
+      return;
+    }
     if (isBinary) {
       if (task === null) return;
       task.bytes += data.length;
@@ -161,19 +170,19 @@ function session(ws, state, owner) {
         fail(taskId, 'invalid run-task');
         return;
       }
-      if (controls.failTask !== undefined) {
-        send('task-failed', taskId, controls.failTask === '' ? {} : { header: { error_message: controls.failTask } });
+      if (now.failTask !== undefined) {
+        send('task-failed', taskId, now.failTask === '' ? {} : { header: { error_message: now.failTask } });
         return;
       }
-      if (controls.staleEvents) {
+      if (now.staleEvents) {
         result(lastTaskId, ['words', 'of', 'an', 'old', 'task'], true);
         send('task-finished', lastTaskId);
       }
-      const transcript = controls.transcript ?? scriptedTranscript(lastCellEnglish(state, owner) ?? 'hello world');
+      const transcript = now.transcript ?? scriptedTranscript(lastCellEnglish(state, owner) ?? 'hello world');
       task = { id: taskId, bytes: 0, words: splitWords(transcript), shown: 0 };
       lastTaskId = taskId;
       send('task-started', taskId);
-      if (controls.closeAfterStart) setTimeout(() => ws.close(1000), controls.delayMs + 50);
+      if (now.closeAfterStart) setTimeout(() => ws.close(1000), (now.delayMs ?? 0) + 50);
     } else if (header?.action === 'finish-task') {
       if (task === null || taskId !== task.id) {
         fail(taskId, 'no such task');

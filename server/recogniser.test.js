@@ -126,3 +126,21 @@ test('test controls: an empty key, old-task events, dropped and failed tasks', a
   failing.ws.close();
   await fetch(`http://${base}/__test__/recogniser?token=${token}`, { method: 'POST' });
 });
+
+test('test controls set while a connection is open take effect on it, hang-up included', async () => {
+  const token = await signIn();
+  const control = (query) => fetch(`http://${base}/__test__/recogniser?token=${token}${query}`, { method: 'POST' });
+  await control('&transcript=hi there');
+  const { ws, events, until, opened } = open({ key: (await get('/api/app/audio/getTempKing', token)).data });
+  await opened;
+  await control('&transcript=hi there&drop=task-started');
+  ws.send(runTask('t5'));
+  ws.send(finishTask('t5'));
+  await until((e) => e.length === 2);
+  expect(names(events)).toEqual(['result-generated:hi there', 'task-finished']);
+  await control('&hangUp=1');
+  const closed = new Promise((resolve) => ws.on('close', resolve));
+  ws.send(Buffer.alloc(3200));
+  await closed;
+  await control('');
+});
