@@ -73,6 +73,8 @@ test('a connection closed by the recogniser mid-recording ends the recording wit
 
   await steer(request, token);
   await recordWholeAnswer(page);
+  // Each mark is said in the chip's name, not only shown by its colour.
+  await expect(page.getByRole('list', { name: '我的发音' }).getByRole('listitem', { name: 'tos，读错' })).toBeVisible();
 });
 
 test('after a start that got no "task-started", the next recording is recognised to its last word', async ({ page, request }) => {

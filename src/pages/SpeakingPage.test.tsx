@@ -77,6 +77,18 @@ describe('SpeakingPageView', () => {
     expect(chips.map((c) => c.style.color)).toEqual(['rgb(154, 121, 254)', 'rgb(244, 46, 69)', 'rgb(117, 117, 117)', 'rgb(253, 202, 31)']);
     expect(chips[2].style.textDecoration).toBe('line-through');
     expect(chips[3].style.border).toBe('1px solid rgb(253, 202, 31)');
+    // The marks are told in words too, not by colour and strike-through alone.
+    const marked = within(screen.getByRole('list', { name: '我的发音' })).getAllByRole('listitem');
+    expect(marked.map((item) => item.getAttribute('aria-label'))).toEqual(['i，正确', 'oranges，读错', 'very，多读', 'apples，漏读']);
+    expect(screen.getByRole('listitem', { name: 'very，多读' })).toHaveTextContent(/^very$/);
+    expect(within(screen.getByTestId('speaking-answer')).queryAllByRole('listitem')).toEqual([]);
+  });
+
+  it("shows the page's notices in the page's snack bar", async () => {
+    await show();
+    act(() => state._showToast('识别连接已断开'));
+    expect(screen.getByRole('alert')).toHaveTextContent('识别连接已断开');
+    expect(state.snackBar).toMatchObject({ message: '识别连接已断开', durationMs: 1000 });
   });
 
   it('lists the cells in its directory by English and Chinese, the current one with a play symbol', async () => {

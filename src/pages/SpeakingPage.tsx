@@ -8,7 +8,6 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { CellDirectory } from '../practice/CellDirectory';
@@ -25,6 +24,7 @@ import {
 } from '../speaking/SpeakingViews';
 import { WordCheckStatus } from '../speaking/wordCheck';
 import { usePageState } from '../state/StateBase';
+import { PageSnackBar } from '../widgets/PageSnackBar';
 import { SpeakingPageState } from './SpeakingPageState';
 
 export { SpeakingPageState };
@@ -76,9 +76,14 @@ function PracticeContent({ state }: { state: SpeakingPageState }) {
         </div>
       </Section>
       <Section icon={<MicNoneIcon fontSize="small" />} title="我的发音">
-        <div data-testid="speaking-mine" style={chipRow}>
+        <div
+          data-testid="speaking-mine"
+          style={chipRow}
+          role={results.length > 0 ? 'list' : undefined}
+          aria-label={results.length > 0 ? '我的发音' : undefined}
+        >
           {results.length > 0 ? (
-            results.map((result, index) => <WordChip key={index} word={result.word} status={result.status} />)
+            results.map((result, index) => <WordChip key={index} word={result.word} status={result.status} marked />)
           ) : pieces.length > 0 ? (
             pieces.map((piece, index) => <WordChip key={index} word={piece} status={WordCheckStatus.correct} />)
           ) : (
@@ -157,10 +162,14 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
   );
 }
 
-function recordPhase(state: SpeakingPageState): RecordPhase {
-  if (state._isConnecting) return 'connecting';
-  return state._isRecording ? 'recording' : 'idle';
-}
+/** The button shows a start under way as connecting, and a stop under way as still recording. */
+const BUTTON_PHASE = {
+  idle: 'idle',
+  connecting: 'connecting',
+  starting: 'connecting',
+  recording: 'recording',
+  stopping: 'recording',
+} as const satisfies Record<SpeakingPageState['_recording']['phase'], RecordPhase>;
 
 function BackArrow({ onClick }: { onClick: () => void }) {
   return (
@@ -228,7 +237,7 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
             <PracticeContent state={state} />
           </div>
           <RecordControl
-            phase={recordPhase(state)}
+            phase={BUTTON_PHASE[state._recording.phase]}
             breathing={
               state._breathingController?.running
                 ? { durationMs: state._breathingController.durationMs, ...state._breathingAnimation }
@@ -242,18 +251,10 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
       </div>
     );
   }
-  const toast = state._toast;
   return (
     <>
       {body}
-      <Snackbar
-        key={toast?.id}
-        open={toast !== null}
-        message={toast?.text}
-        autoHideDuration={1000}
-        onClose={() => toast && state._hideToast(toast.id)}
-        sx={{ bottom: 24 }}
-      />
+      <PageSnackBar snackBar={state.snackBar} onClose={(key) => state.closeSnackBar(key)} />
     </>
   );
 }

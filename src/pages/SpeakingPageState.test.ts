@@ -4,7 +4,12 @@ import { replaceFacility } from '../platform';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../platform/audioPlayer';
 import { createMemoryFileStorage } from '../platform/fileStorage';
 import { createFakeMicrophonePermission } from '../platform/microphonePermission';
-import { createFakeHeaderSocket, type FakeConnection, type FakeHeaderSocket } from '../platform/recognitionSocket';
+import {
+  createFakeHeaderSocket,
+  type FakeConnection,
+  type FakeHeaderSocket,
+  type HeaderSocketFacility,
+} from '../platform/recognitionSocket';
 import { createFakeRecorder, type FakeRecorder } from '../platform/recorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import type { NavigatorApi } from '../router';
@@ -158,11 +163,9 @@ describe('SpeakingPageState: recording', () => {
   it('streams only confirmed audio, waits for the last words, marks them and saves the WAV', async () => {
     await open();
     await state._goToNext();
-    recorder.emit(chunk(100)); // not recording: nothing happens
     const starting = state._toggleRecording();
     await settle();
-    expect(state._isConnecting).toBe(true);
-    recorder.emit(chunk(100));
+    expect([state._isConnecting, recorder.streaming]).toEqual([true, false]);
     connection().receive(frameOf(state._taskId, 'task-started'));
     await vi.advanceTimersByTimeAsync(100);
     await starting;
@@ -189,6 +192,22 @@ describe('SpeakingPageState: recording', () => {
     expect(files.files.get('/tmp/myWendlow.wav')?.length).toBe(32044);
     expect([state._isRecording, state._isConnecting]).toEqual([false, false]);
   });
+
+  it.each(['task-finished', 'task-failed'])(
+    'neither sends nor keeps the chunks of a running stream after %s, and saves no file without audio',
+    async (event) => {
+      await open();
+      player.complete();
+      await startRecording();
+      connection().receive(frameOf(state._taskId, event));
+      recorder.emit(chunk(3200));
+      recorder.emit(chunk(3200));
+      expect([state._isRecording, recorder.streaming, state._pcmBuffer, state._hasRecordedBytes]).toEqual([true, true, [], false]);
+      await state._toggleRecording();
+      expect(connection().sent.filter((f) => f instanceof Uint8Array)).toEqual([]);
+      expect([state._recordedFilePath, files.files.size]).toEqual([null, 0]);
+    },
+  );
 
   it('runs one start for a double tap and one stop for a tap during the wait for the last words', async () => {
     await open();
@@ -250,7 +269,7 @@ describe('SpeakingPageState: recording', () => {
     if (why === 'recorder without permission') connection().receive(frameOf(state._taskId, 'task-started'));
     await vi.advanceTimersByTimeAsync(1000);
     await starting;
-    expect(state._toast?.text).toBe(notice);
+    expect(state.snackBar?.message).toBe(notice);
     expect([state._isRecording, state._isConnecting, recorder.streaming]).toEqual([false, false, false]);
     if (why === 'permission refused') expect(socket.connections.length).toBe(before);
     if (why === 'no task-started') {
@@ -294,7 +313,7 @@ describe('SpeakingPageState: recording', () => {
     await open();
     player.complete();
     await state._playRecordedAudio();
-    expect(state._toast?.text).toBe(NOTICES.recordFirst);
+    expect(state.snackBar?.message).toBe(NOTICES.recordFirst);
     await recordAnswer('hello world');
     const playing = state._playRecordedAudio();
     await settle();
@@ -305,7 +324,7 @@ describe('SpeakingPageState: recording', () => {
     expect(state._isPlayingRecording).toBe(false);
     files.files.clear();
     await state._playRecordedAudio();
-    expect(state._toast?.text).toBe(NOTICES.fileMissing);
+    expect(state.snackBar?.message).toBe(NOTICES.fileMissing);
   });
 
   it('forgets the recording on a move even when its delete fails', async () => {
@@ -322,15 +341,220 @@ describe('SpeakingPageState: recording', () => {
     player.complete();
     await startRecording();
     connection().receive(frameOf(state._taskId, 'task-failed'));
-    expect(state._toast).toBeNull();
+    expect(state.snackBar).toBeNull();
     await state._stopRecording();
     await startRecording();
     connection().receive({ header: { task_id: state._taskId, event: 'task-failed', error_message: 'audio too loud' } });
-    expect(state._toast?.text).toBe('识别失败: audio too loud');
+    expect(state.snackBar?.message).toBe('识别失败: audio too loud');
+  });
+});
+
+const actions = (c: FakeConnection) => c.texts.map((t) => (t.header as JsonMap).action);
+const audioFrames = (c: FakeConnection) => c.sent.filter((f) => f instanceof Uint8Array).length;
+const marks = () => state._wordCheckResults.map((r) => `${r.word} ${r.status}`);
+
+/** Lets time pass until the current task's run-task has gone out on an open connection. */
+async function untilRunTask(): Promise<FakeConnection> {
+  for (let i = 0; i < 100; i++) {
+    const target = socket.connections.find(
+      (c) => !c.closed && c.texts.some((t) => (t.header as JsonMap).action === 'run-task' && (t.header as JsonMap).task_id === state._taskId),
+    );
+    if (target && state._isConnecting) return target;
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  throw new Error('no run-task went out');
+}
+
+/** The service confirms the task on `target`; the recording starts. */
+async function confirmTask(target: FakeConnection, starting: Promise<void>) {
+  target.receive(frameOf(state._taskId, 'task-started'));
+  await vi.advanceTimersByTimeAsync(100);
+  await starting;
+  expect(state._isRecording).toBe(true);
+}
+
+/**
+ * Stops; the service on `target` sends the final text and finishes the task. Should the stop wait
+ * for another connection, time passes until it gives up.
+ */
+async function stopOn(target: FakeConnection, finalText: string) {
+  const taskId = state._taskId;
+  let stopped = false;
+  const stopping = state._toggleRecording().then(() => (stopped = true));
+  await settle();
+  target.receive(frameOf(taskId, 'result-generated', result(finalText)));
+  target.receive(frameOf(taskId, 'task-finished'));
+  await settle();
+  for (let waits = 0; !stopped && waits < 50; waits++) await vi.advanceTimersByTimeAsync(50);
+  await stopping;
+}
+
+/** Opens the page and makes one recording during which the key refresh falls due. */
+async function recordThroughKeyRefresh() {
+  await open();
+  player.complete();
+  await startRecording();
+  await vi.advanceTimersByTimeAsync(API_KEY_REFRESH_MS);
+  recorder.emit(chunk(3200));
+  await stopRecording('hello world');
+}
+
+describe('SpeakingPageState: connections and recordings in any order', () => {
+  it.each(['the page-open attempt', "the record tap's attempt"])(
+    'keeps one socket when the attempts of page open and record tap overlap, %s opening first',
+    async (first) => {
+      socket.holdOpenings = true;
+      await open();
+      player.complete();
+      const starting = state._toggleRecording();
+      await settle();
+      const [pageOpen, tap] = socket.connections;
+      expect(tap).toBeDefined();
+      for (const c of first === 'the page-open attempt' ? [pageOpen, tap] : [tap, pageOpen]) {
+        c.open();
+        await settle();
+      }
+      const target = await untilRunTask();
+      await confirmTask(target, starting);
+      recorder.emit(chunk(3200));
+      await stopOn(target, 'hello world');
+      expect(socket.live).toEqual([target]);
+      expect([actions(target), audioFrames(target)]).toEqual([['run-task', 'finish-task'], 1]);
+      expect(marks()).toEqual(['hello correct', 'world correct']);
+      state.dispose();
+      await state.ended;
+      expect(socket.live).toEqual([]);
+    },
+  );
+
+  it('lets the reconnect deferred by a key refresh wait while a recording begun within half a second runs', async () => {
+    await recordThroughKeyRefresh();
+    await vi.advanceTimersByTimeAsync(300);
+    await startRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([getKey.mock.calls.length, socket.connections.length, connection().closed]).toEqual([1, 1, false]);
+    recorder.emit(chunk(3200));
+    await stopRecording('hello world');
+    expect([actions(connection()), audioFrames(connection())]).toEqual([['run-task', 'finish-task', 'run-task', 'finish-task'], 2]);
+    expect(marks()).toEqual(['hello correct', 'world correct']);
+    // Once no recording runs the reconnect is carried out.
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect([getKey.mock.calls.length, socket.connections.length, socket.live.length]).toEqual([2, 2, 1]);
+  });
+
+  it('defers a key refresh that falls due while a start waits for its task', async () => {
+    await open();
+    player.complete();
+    await vi.advanceTimersByTimeAsync(API_KEY_REFRESH_MS - 50);
+    const starting = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(100);
+    await confirmTask(connection(), starting);
+    expect([getKey.mock.calls.length, socket.live]).toEqual([1, [connection()]]);
+    recorder.emit(chunk(3200));
+    await stopOn(connection(), 'hello world');
+    expect(marks()).toEqual(['hello correct', 'world correct']);
+  });
+
+  it('finishes the task of the recording after a start that got no task-started, a reconnect being due', async () => {
+    await recordThroughKeyRefresh();
+    // From now on the server is slow with the first key it is asked for.
+    let asked = 0;
+    getKey.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve('the-key'), (asked += 1) === 1 ? 1500 : 50)),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const failing = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(1100);
+    await failing;
+    expect([state.snackBar?.message, state._isConnecting]).toEqual([NOTICES.startFailed, false]);
+
+    const starting = state._toggleRecording();
+    const target = await untilRunTask();
+    await confirmTask(target, starting);
+    recorder.emit(chunk(3200));
+    await vi.advanceTimersByTimeAsync(1000);
+    recorder.emit(chunk(3200));
+    await stopOn(target, 'hello world');
+    expect([actions(target), audioFrames(target)]).toEqual([['run-task', 'finish-task'], 2]);
+    expect(socket.live).toEqual([target]);
+    expect(marks()).toEqual(['hello correct', 'world correct']);
+  });
+
+  it.each(['the recogniser closes it', 'the network fails'])(
+    'ends the recording as a stop does when its connection goes (%s), and the next tap connects anew',
+    async (how) => {
+      await open();
+      player.complete();
+      await startRecording();
+      recorder.emit(chunk(3200));
+      connection().receive(frameOf(state._taskId, 'result-generated', result('hello')));
+      if (how === 'the recogniser closes it') connection().end();
+      else connection().error();
+      await settle();
+      expect(state.snackBar?.message).toBe(NOTICES.connectionLost);
+      expect([state._isRecording, state._isConnecting, recorder.streaming]).toEqual([false, false, false]);
+      expect([state._recordedFilePath, marks()]).toEqual(['/tmp/myWendlow.wav', ['hello correct', 'world missing']]);
+      const before = socket.connections.length;
+      await startRecording();
+      expect(socket.connections.length).toBe(before + 1);
+      expect(socket.live).toEqual([connection()]);
+    },
+  );
+
+  it('plays nothing of a recording asked for on a cell that was left while its file was read', async () => {
+    await open();
+    player.complete();
+    await recordAnswer('hello world');
+    let release: () => void = () => undefined;
+    const read = files.audioSourceOf.bind(files);
+    vi.spyOn(files, 'audioSourceOf').mockImplementation(async (path) => {
+      const source = await read(path);
+      await new Promise<void>((resolve) => (release = resolve));
+      return source;
+    });
+    const playing = state._playRecordedAudio();
+    await settle();
+    const moving = state._goToNext();
+    await settle();
+    release();
+    await moving;
+    await settle();
+    expect(played()).toEqual(['https://audio/c1.mp3', 'https://audio/c2.mp3']);
+    expect([state._currentIndex, state._isPlayingRecording, state._isPlayingAnswerAudio]).toEqual([1, false, true]);
+    player.complete();
+    await playing;
+  });
+
+  it.each([
+    ['a number', 7],
+    ['a text', 'unit'],
+    ['a list', [{ cellDTOList: [] }]],
+  ])('shows a unit reply whose data is %s as a failure with retry', async (_what, data) => {
+    await open({ success: true, data } as unknown as JsonMap);
+    expect([state._isLoading, state._errorMessage, state._unitDetail]).toEqual([false, '获取数据失败', null]);
   });
 });
 
 describe('SpeakingPageState: the end of the page', () => {
+  it('stops the player before the connection has closed', async () => {
+    const slowClose: HeaderSocketFacility = {
+      async connect(...args) {
+        const opened = await socket.connect(...args);
+        return { ...opened, close: () => new Promise<void>((resolve) => setTimeout(() => void opened.close().then(resolve), 1000)) };
+      },
+    };
+    restores.push(replaceFacility('headerSocket', slowClose));
+    await open();
+    expect(player.playing).toBe(true);
+    state.dispose();
+    await settle();
+    expect([player.playing, connection().closed]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await state.ended;
+    expect(connection().closed).toBe(true);
+  });
+
   it('leaves no file and no connection when it closes mid-recording, a stop still under way', async () => {
     await open();
     player.complete();

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { SPEECH_WS_URL } from '../config';
-import { UnitDetail, type CellDTO, type JsonMap, type WordDetail } from '../models';
+import { UnitDetail, type CellDTO, type WordDetail } from '../models';
+import { isJsonMap } from '../models/json';
 import { platform, type AudioPlayer, type PcmRecorder, type PcmSubscription } from '../platform';
 import { SPEECH_STREAM_CONFIG } from '../platform/recorder';
 import type { NavigatorApi } from '../router';
@@ -8,7 +9,7 @@ import { ApiService } from '../services/ApiService';
 import { RecognitionClient } from '../speaking/RecognitionClient';
 import { concatBytes, createWavFromPcm } from '../speaking/wav';
 import { WordCheckResult, diffWords, spokenWords } from '../speaking/wordCheck';
-import { StateBase } from '../state/StateBase';
+import { SnackBarPageState } from '../state/SnackBarPageState';
 import { debugLog } from '../utils/debugLog';
 import { SpeakingCompletionDialog } from '../speaking/SpeakingViews';
 
@@ -17,6 +18,8 @@ export const NETWORK_FAILED_TEXT = '网络请求失败';
 export const RECORDED_FILE_NAME = '/myWendlow.wav';
 export const API_KEY_REFRESH_MS = 120_000;
 const RECONNECT_AFTER_RECORDING_MS = 500;
+/** The page's notices are short: a second on screen. */
+const NOTICE_MS = 1000;
 
 export const NOTICES = {
   noPermission: '需要麦克风权限才能录音',
@@ -26,6 +29,7 @@ export const NOTICES = {
   fileMissing: '录音文件不存在',
   playFailed: '播放失败',
   recognitionFailed: '识别失败: ',
+  connectionLost: '识别连接已断开',
 } as const;
 
 /** The record button's breathing: scale 1.0 to 1.15 and back, a second each way, while recording. */
@@ -50,17 +54,28 @@ export class BreathingController {
   }
 }
 
-export interface SpeakingToast {
-  id: number;
-  text: string;
+/**
+ * Where the record button's recording stands. Only the named transitions of the page move it:
+ * idle -> connecting (no connection yet) -> starting (run-task sent, waiting for the task) ->
+ * recording (the microphone streams) -> stopping (finish-task, save, check) -> idle; a failed
+ * connect or start goes back to idle.
+ */
+export type RecordingPhase = 'idle' | 'connecting' | 'starting' | 'recording' | 'stopping';
+
+export interface Recording {
+  readonly phase: RecordingPhase;
+  /** Counts the record starts: a step of an older start that finds a newer one stops where it is. */
+  readonly take: number;
+  /** The generation of the connection that the take's task runs on. */
+  readonly generation: number;
 }
 
 /** The speaking page: cell audio, recording streamed to the recogniser, and the word check. */
-export class SpeakingPageState extends StateBase {
+export class SpeakingPageState extends SnackBarPageState {
   readonly unitNo: string;
   readonly navigator: NavigatorApi;
 
-  _isRecording = false;
+  _recording: Recording = { phase: 'idle', take: 0, generation: 0 };
   _isLoading = true;
   _isPlayingAnswerAudio = false;
   _errorMessage: string | null = null;
@@ -70,7 +85,6 @@ export class SpeakingPageState extends StateBase {
   readonly _audioRecorder: PcmRecorder;
   _audioStreamSubscription: PcmSubscription | null = null;
   _recognizedText = '';
-  _isConnecting = false;
   _apiKeyRefreshTimer: ReturnType<typeof setInterval> | null = null;
   _needsReconnectAfterRecording = false;
   _showDirectory = false;
@@ -82,14 +96,12 @@ export class SpeakingPageState extends StateBase {
   _breathingController: BreathingController | null = null;
   /** The record button's scale while it breathes. */
   readonly _breathingAnimation = { from: 1.0, to: 1.15 };
-  _toast: SpeakingToast | null = null;
 
   /** The recognition connection and its task; `_isConnected`, `_isTaskStarted` and `_taskId` read it. */
   readonly _recognition: RecognitionClient;
-  // Moves on with every cell change, so an answer-audio playback still starting for the old cell
-  // neither plays nor clears the flag of the new cell's playback.
-  private _answerAudioTurn = 0;
-  private _toastCount = 0;
+  // Moves on whenever the player is stopped (a move, a record start), so a playback still on its way
+  // (an address or a file being read) neither plays nor clears the flag of a later playback.
+  private _playbackTurn = 0;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _starting: Promise<void> | null = null;
   private _stopping: Promise<void> | null = null;
@@ -109,11 +121,19 @@ export class SpeakingPageState extends StateBase {
       onTaskFailed: (message) => {
         if (message !== undefined) this._showToast(`${NOTICES.recognitionFailed}${message}`);
       },
-      onConnectionError: () => {
-        if (this._isRecording) void this._stopRecording();
-      },
+      onConnectionLost: (generation) => this._onConnectionLost(generation),
       onChange: () => this.setState(),
     });
+  }
+
+  /** The microphone stream runs (until its stop has finished). */
+  get _isRecording(): boolean {
+    return this._recording.phase === 'recording' || this._recording.phase === 'stopping';
+  }
+
+  /** A record start is under way: connecting or starting the task. */
+  get _isConnecting(): boolean {
+    return this._recording.phase === 'connecting' || this._recording.phase === 'starting';
   }
 
   get _isConnected(): boolean {
@@ -171,8 +191,9 @@ export class SpeakingPageState extends StateBase {
     try {
       const reply = await ApiService.getUnitDetail(this.unitNo);
       if (!this.mounted) return;
-      if (reply.success === true && reply.data !== null && reply.data !== undefined) {
-        const unit = UnitDetail.fromApi(reply.data as JsonMap);
+      // A `data` that is no object (a text, a number, a list) is no unit: it fails like a refusal.
+      if (reply.success === true && isJsonMap(reply.data)) {
+        const unit = UnitDetail.fromApi(reply.data);
         this.setState(() => {
           this._unitDetail = unit;
           this._isLoading = false;
@@ -206,7 +227,7 @@ export class SpeakingPageState extends StateBase {
     const unit = this._unitDetail;
     const cell = this.currentCell;
     if (!unit || !cell || this._isPlayingAnswerAudio || !this.mounted) return;
-    const turn = this._answerAudioTurn;
+    const turn = this._playbackTurn;
     this.setState(() => (this._isPlayingAnswerAudio = true));
     try {
       let url = this._audioUrlCache.get(cell.cellNo);
@@ -214,13 +235,13 @@ export class SpeakingPageState extends StateBase {
         url = await ApiService.getAudioUrl(unit.courseNo, cell.cellNo);
         this._audioUrlCache.set(cell.cellNo, url);
       }
-      if (turn !== this._answerAudioTurn || !this.mounted) return;
+      if (turn !== this._playbackTurn || !this.mounted) return;
       await this._audioPlayer.play({ kind: 'url', url });
       await this._audioPlayer.waitForCompletion();
     } catch {
       // No address, a failed request or a playback error: the cell simply stays silent.
     } finally {
-      if (turn === this._answerAudioTurn) this.setState(() => (this._isPlayingAnswerAudio = false));
+      if (turn === this._playbackTurn) this.setState(() => (this._isPlayingAnswerAudio = false));
     }
   }
 
@@ -232,8 +253,9 @@ export class SpeakingPageState extends StateBase {
 
   /** Stops the player and lets the next cell's audio start at once. */
   private async _stopPlayer(): Promise<void> {
-    this._answerAudioTurn += 1;
+    this._playbackTurn += 1;
     this._isPlayingAnswerAudio = false;
+    this._isPlayingRecording = false;
     try {
       await this._audioPlayer.stop();
     } catch {
@@ -250,7 +272,6 @@ export class SpeakingPageState extends StateBase {
     if (!this.mounted) return;
     this.setState(() => {
       this._currentIndex = index;
-      this._isRecording = false;
       this._recognizedText = '';
       this._wordCheckResults = [];
       if (closeDirectory) this._showDirectory = false;
@@ -313,13 +334,7 @@ export class SpeakingPageState extends StateBase {
   }
 
   _showToast(text: string): void {
-    this._toastCount += 1;
-    const toast = { id: this._toastCount, text };
-    this.setState(() => (this._toast = toast));
-  }
-
-  _hideToast(id: number): void {
-    if (this._toast?.id === id) this.setState(() => (this._toast = null));
+    this.showSnackBar(text, { durationMs: NOTICE_MS });
   }
 
   /** The UK phonetic of one of the current cell's words, "" when its sentence has none. */
@@ -342,6 +357,53 @@ export class SpeakingPageState extends StateBase {
     else await this._startRecording();
   }
 
+  // ---- The recording's transitions: the only places that move `_recording`.
+
+  /** idle -> connecting: a new take that first needs a connection. */
+  private _beginConnecting(): number {
+    const take = this._recording.take + 1;
+    this._recording = { ...this._recording, phase: 'connecting', take };
+    this.setState();
+    return take;
+  }
+
+  /** idle or connecting -> starting, on the connection that is current now; a new take from idle. */
+  private _beginStarting(take: number): void {
+    this._recording = { phase: 'starting', take, generation: this._recognition.generation };
+    this._recognizedText = '';
+    this._wordCheckResults = [];
+    this.setState();
+  }
+
+  /** starting -> recording. */
+  private _beginRecording(): void {
+    this._recording = { ...this._recording, phase: 'recording' };
+    this.setState();
+  }
+
+  /** connecting, starting or recording -> stopping. */
+  private _beginStopping(): void {
+    this._recording = { ...this._recording, phase: 'stopping' };
+    this.setState();
+  }
+
+  /** Any phase -> idle; a reconnect that waited for the recording is now due. */
+  private _becomeIdle(): void {
+    this._recording = { ...this._recording, phase: 'idle' };
+    this.setState();
+    if (this._needsReconnectAfterRecording && this.mounted) this._scheduleDeferredReconnect();
+  }
+
+  /** True while `take` is the recording's take and it is in `phase`: its next step may run. */
+  private _isStill(take: number, phase: RecordingPhase): boolean {
+    return this.mounted && this._recording.take === take && this._recording.phase === phase;
+  }
+
+  /** The connection that the recording's task runs on is still the open one. */
+  private get _recordingConnectionOpen(): boolean {
+    return this._recording.generation === this._recognition.generation && this._isConnected;
+  }
+
   _startRecording(): Promise<void> {
     // A second tap while the permission is asked or the start runs joins the first.
     this._starting ??= this._startRecordingOnce().finally(() => (this._starting = null));
@@ -349,51 +411,47 @@ export class SpeakingPageState extends StateBase {
   }
 
   private async _startRecordingOnce(): Promise<void> {
-    if (this._isRecording || this._isConnecting) return;
+    if (this._recording.phase !== 'idle') return;
     const granted = await platform.microphonePermission.request();
-    if (!this.mounted) return;
+    if (!this.mounted || this._recording.phase !== 'idle') return;
     if (!granted) {
       this._showToast(NOTICES.noPermission);
       return;
     }
     // What plays now would reach the microphone and so the recogniser.
     await this._stopPlayer();
-    if (!this.mounted) return;
+    if (!this.mounted || this._recording.phase !== 'idle') return;
+    let take = this._recording.take + 1;
     if (!this._isConnected || !this._recognition.hasSocket) {
-      this.setState(() => (this._isConnecting = true));
+      take = this._beginConnecting();
       await this._fetchApiKeyAndConnect();
-      if (!this.mounted) return;
+      if (!this._isStill(take, 'connecting')) return;
       if (!this._isConnected) {
-        this.setState(() => (this._isConnecting = false));
+        this._becomeIdle();
         this._showToast(NOTICES.unavailable);
         return;
       }
     }
     this._recognition.clearTask();
-    this.setState(() => {
-      this._isConnecting = true;
-      this._recognizedText = '';
-      this._wordCheckResults = [];
-    });
+    this._beginStarting(take);
     try {
       await this._recognition.startTask();
-      if (!this.mounted) return;
+      if (!this._isStill(take, 'starting')) return;
       await this._startAudioStream();
-      if (!this.mounted) {
+      if (!this._isStill(take, 'starting')) {
         await this._releaseStream();
         return;
       }
+      // The connection went while the microphone opened: no word of this take could be heard.
+      if (!this._recordingConnectionOpen) throw new Error('Connection closed');
       this._breathingController?.repeat();
-      this.setState(() => {
-        this._isRecording = true;
-        this._isConnecting = false;
-      });
+      this._beginRecording();
     } catch (error) {
       debugLog(`Start recording error: ${String(error)}`);
       await this._releaseStream();
-      if (!this.mounted) return;
+      if (!this._isStill(take, 'starting')) return;
       this._recognition.markDisconnected();
-      this.setState(() => (this._isConnecting = false));
+      this._becomeIdle();
       this._showToast(NOTICES.startFailed);
     }
   }
@@ -410,7 +468,7 @@ export class SpeakingPageState extends StateBase {
         if (this._pcmBuffer.length === 1) this.setState(); // "你的发音" has something to play now
       },
       () => {
-        if (this._isRecording) void this._stopRecording();
+        if (this._recording.phase === 'recording') void this._stopRecording();
       },
     );
   }
@@ -435,10 +493,12 @@ export class SpeakingPageState extends StateBase {
 
   private async _stopRecordingOnce(): Promise<void> {
     if (!this._isRecording && !this._isConnecting) return;
+    this._beginStopping();
     await this._releaseStream();
     try {
-      // The last words come after finish-task: wait (briefly) for them before checking.
-      await this._recognition.finishTask();
+      // The last words come after finish-task: wait (briefly) for them before checking. A task on
+      // a connection that has gone since has nothing to finish.
+      if (this._recordingConnectionOpen) await this._recognition.finishTask();
     } catch (error) {
       debugLog(`Send finish-task error: ${String(error)}`);
       this._recognition.markDisconnected();
@@ -450,17 +510,30 @@ export class SpeakingPageState extends StateBase {
     this._breathingController?.stop();
     this._breathingController?.reset();
     this._checkPronunciation();
-    this.setState(() => {
-      this._isRecording = false;
-      this._isConnecting = false;
-    });
-    if (this._needsReconnectAfterRecording) {
-      this._needsReconnectAfterRecording = false;
-      this._reconnectTimer = setTimeout(() => {
-        this._reconnectTimer = null;
-        if (this.mounted) void this._fetchApiKeyAndConnect();
-      }, RECONNECT_AFTER_RECORDING_MS);
-    }
+    this._becomeIdle();
+  }
+
+  /**
+   * The recording's connection failed or the recogniser closed it: the recording ends as a stop
+   * ends it, with what was recognised so far, and the learner is told. The next tap connects anew.
+   */
+  private _onConnectionLost(generation: number): void {
+    if (this._recording.phase !== 'recording' || this._recording.generation !== generation) return;
+    this._showToast(NOTICES.connectionLost);
+    void this._stopRecording();
+  }
+
+  /** The reconnect that a key refresh asked for during a recording, half a second after it. */
+  private _scheduleDeferredReconnect(): void {
+    this._needsReconnectAfterRecording = false;
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      if (!this.mounted) return;
+      // A recording begun meanwhile keeps its connection: the reconnect waits until it has ended.
+      if (this._recording.phase !== 'idle') this._needsReconnectAfterRecording = true;
+      else void this._fetchApiKeyAndConnect();
+    }, RECONNECT_AFTER_RECORDING_MS);
   }
 
   async _saveRecordedAudioFile(): Promise<void> {
@@ -501,21 +574,25 @@ export class SpeakingPageState extends StateBase {
       return;
     }
     if (this._isPlayingAnswerAudio || this._isPlayingRecording) return;
+    // The file is read before it plays: a move or a record start meanwhile stops the player, and
+    // this playback, asked for on a cell the learner has left, must then play nothing.
+    const turn = this._playbackTurn;
+    const stillAsked = () => this.mounted && turn === this._playbackTurn;
     this.setState(() => (this._isPlayingRecording = true));
     try {
       if (await platform.files.exists(path)) {
         const source = await platform.files.audioSourceOf(path);
-        if (!this.mounted) return;
+        if (!stillAsked()) return;
         await this._audioPlayer.play(source);
         await this._audioPlayer.waitForCompletion();
-      } else {
+      } else if (stillAsked()) {
         this._showToast(NOTICES.fileMissing);
       }
     } catch (error) {
       debugLog(`Play recorded audio error: ${String(error)}`);
-      this._showToast(NOTICES.playFailed);
+      if (stillAsked()) this._showToast(NOTICES.playFailed);
     } finally {
-      this.setState(() => (this._isPlayingRecording = false));
+      if (turn === this._playbackTurn) this.setState(() => (this._isPlayingRecording = false));
     }
   }
 
@@ -534,7 +611,8 @@ export class SpeakingPageState extends StateBase {
 
   async _refreshApiKeyAndConnection(): Promise<void> {
     if (!this.mounted) return;
-    if (this._isRecording) {
+    // Not under a recording, nor under a start (it would close the connection the task is on).
+    if (this._recording.phase !== 'idle') {
       this._needsReconnectAfterRecording = true;
       return;
     }
@@ -585,6 +663,8 @@ export class SpeakingPageState extends StateBase {
 
   private _endEverything(): Promise<void> {
     this.ended = (async () => {
+      // Silence first: the microphone and the connection may take a while to close.
+      await this._audioPlayer.stop().catch(() => undefined);
       await this._releaseStream();
       await this._closeWebSocketConnection();
       await this._deleteRecordedAudioFile();

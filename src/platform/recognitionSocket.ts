@@ -191,7 +191,11 @@ export interface FakeConnection {
   headers: Record<string, string>;
   /** Frames the app sent, in order. */
   sent: Array<string | Uint8Array>;
+  /** The opening has completed (at once, unless the facility holds openings). */
+  opened: boolean;
   closed: boolean;
+  /** Completes a held opening. */
+  open(): void;
   /** The server sends a frame; a value that is not text or bytes is sent as JSON. */
   receive(frame: unknown): void;
   /** The connection fails. */
@@ -208,6 +212,10 @@ export interface FakeHeaderSocket extends HeaderSocketFacility {
   refuseNext(error?: unknown): void;
   /** Sends fail from now on. */
   failSends: boolean;
+  /** While set, each connect waits for its connection's `open()`, so tests choose the order. */
+  holdOpenings: boolean;
+  /** Connections opened and not closed. */
+  readonly live: FakeConnection[];
   /** The newest connection. */
   readonly last: FakeConnection | undefined;
 }
@@ -218,6 +226,10 @@ export function createFakeHeaderSocket(): FakeHeaderSocket {
   const fake: FakeHeaderSocket = {
     connections,
     failSends: false,
+    holdOpenings: false,
+    get live() {
+      return connections.filter((c) => c.opened && !c.closed);
+    },
     get last() {
       return connections[connections.length - 1];
     },
@@ -230,11 +242,18 @@ export function createFakeHeaderSocket(): FakeHeaderSocket {
         refusal = null;
         throw error;
       }
+      let opening: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (opening = resolve));
       const connection: FakeConnection = {
         url,
         headers,
         sent: [],
+        opened: !fake.holdOpenings,
         closed: false,
+        open() {
+          connection.opened = true;
+          opening();
+        },
         receive(frame) {
           if (connection.closed) return;
           handlers.onMessage(typeof frame === 'string' || frame instanceof Uint8Array ? frame : JSON.stringify(frame));
@@ -254,6 +273,7 @@ export function createFakeHeaderSocket(): FakeHeaderSocket {
         },
       };
       connections.push(connection);
+      if (!connection.opened) await held;
       const send = async (frame: string | Uint8Array) => {
         if (fake.failSends) throw new Error('send failed');
         if (connection.closed) throw new Error('WebSocket is not open');

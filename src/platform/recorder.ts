@@ -240,10 +240,13 @@ export function createFakeRecorder(): FakeRecorder {
       return disposed;
     },
     emit(chunk) {
-      listener?.onData(chunk);
+      // A chunk without a running stream would test nothing.
+      if (listener === null) throw new Error('no stream is running');
+      listener.onData(chunk);
     },
     fail(error) {
-      listener?.onError(error);
+      if (listener === null) throw new Error('no stream is running');
+      listener.onError(error);
     },
     async hasPermission() {
       return fake.permission;

@@ -27,7 +27,7 @@ function options(): RecognitionClientOptions {
     isAlive: () => alive,
     onText: (text) => texts.push(text),
     onTaskFailed: (message) => failures.push(message),
-    onConnectionError: () => undefined,
+    onConnectionLost: () => undefined,
     onChange: () => undefined,
   };
 }
@@ -102,6 +102,54 @@ describe('RecognitionClient', () => {
     await client.fetchKeyAndConnect();
     expect(socket.last!.closed).toBe(true);
     expect(client.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['older', [0, 1]],
+    ['newer', [1, 0]],
+  ])('keeps only the newest of two overlapping attempts, the %s socket opening first', async (_first, order) => {
+    socket.holdOpenings = true;
+    const attempts = [client.fetchKeyAndConnect()];
+    await vi.advanceTimersByTimeAsync(0);
+    attempts.push(client.fetchKeyAndConnect());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.connections).toHaveLength(2);
+    for (const index of order) {
+      socket.connections[index].open();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await Promise.all(attempts);
+    const [older, newer] = socket.connections;
+    expect([older.closed, newer.closed, client.isConnected]).toEqual([true, false, true]);
+    // Whatever the older socket still receives is not this client's.
+    const start = client.startTask();
+    older.receive(event(client.taskId, 'task-started'));
+    expect(client.isTaskStarted).toBe(false);
+    newer.receive(event(client.taskId, 'task-started'));
+    await vi.advanceTimersByTimeAsync(100);
+    await start;
+    expect(newer.texts.map((t) => (t.header as { action: string }).action)).toEqual(['run-task']);
+    // A close while an attempt still opens leaves nothing open once it has opened.
+    const late = client.fetchKeyAndConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    await client.close();
+    socket.last!.open();
+    await late;
+    expect([socket.live, client.isConnected]).toEqual([[], false]);
+  });
+
+  it('reports a connection closed or failed by the other side once, with its generation', async () => {
+    const lost: number[] = [];
+    client = new RecognitionClient({ ...options(), onConnectionLost: (generation) => lost.push(generation) });
+    await client.fetchKeyAndConnect();
+    const first = client.generation;
+    socket.last!.error();
+    socket.last!.end();
+    await client.fetchKeyAndConnect();
+    socket.last!.end();
+    await client.fetchKeyAndConnect();
+    await client.close();
+    expect(lost).toEqual([first, first + 1]);
   });
 
   it('sends run-task and finish-task with their keys in order and a fresh 32-character id', async () => {

@@ -23,8 +23,11 @@ export interface RecognitionClientOptions {
   onText: (text: string) => void;
   /** The service gave the current task up; `message` is its error message when it sent one. */
   onTaskFailed: (message: string | undefined) => void;
-  /** The connection failed while open. */
-  onConnectionError: () => void;
+  /**
+   * The open connection of `generation` failed or was closed by the other side. Called once per
+   * connection at most; never for a connection that this client closed or replaced itself.
+   */
+  onConnectionLost: (generation: number) => void;
   /** Any change of the connection or task flags. */
   onChange: () => void;
 }
@@ -91,8 +94,10 @@ export class RecognitionClient {
   private _taskId: string | null = null;
   // Woken when the current task finishes or fails, or the connection ends.
   private _finishWaiters: Array<() => void> = [];
-  // Each connection gets a number; events of a connection that was replaced are dropped.
-  private _connection = 0;
+  // Moves on with every connection attempt and every close. An attempt, its socket and that
+  // socket's events belong to the generation it began in: once a newer one has begun they are
+  // stale, a late socket is closed at once and its events are dropped.
+  private _generation = 0;
 
   constructor(private readonly _options: RecognitionClientOptions) {}
 
@@ -112,6 +117,11 @@ export class RecognitionClient {
     return this._socket !== null;
   }
 
+  /** The generation of the current connection (or attempt). */
+  get generation(): number {
+    return this._generation;
+  }
+
   /** The next record start connects anew (after a failed start or a failed send). */
   markDisconnected(): void {
     this._isConnected = false;
@@ -129,38 +139,50 @@ export class RecognitionClient {
     this._taskId = null;
   }
 
-  /** Closes whatever is open, fetches a key and connects; never fails. */
+  /**
+   * Closes whatever is open, fetches a key and connects; never fails. A newer attempt (or a close)
+   * made while this one is under way takes over: this one then opens nothing, or closes what it opened.
+   */
   async fetchKeyAndConnect(): Promise<void> {
+    const generation = this._beginGeneration();
+    const current = () => generation === this._generation && this._options.isAlive();
     try {
-      await this.close();
-      if (!this._options.isAlive()) return;
+      await this._closeSocket(this._takeSocket());
+      if (!current()) return;
       this._apiKey = await this._options.fetchKey();
-      if (!this._options.isAlive()) return;
+      if (!current()) return;
       if (this._apiKey === null || this._apiKey === '') {
         debugLog('API-KEY is empty');
         this._isConnected = false;
         this._options.onChange();
         return;
       }
-      await this.connect();
-      if (!this._options.isAlive()) {
-        await this.close();
-        return;
-      }
-      debugLog('Speech recognition initialized successfully');
+      if (await this._connect(generation)) debugLog('Speech recognition initialized successfully');
     } catch (error) {
       debugLog(`Initialize speech recognition error: ${String(error)}`);
-      this._isConnected = false;
-      this._options.onChange();
+      if (generation === this._generation) {
+        this._isConnected = false;
+        this._options.onChange();
+      }
     }
   }
 
-  /** Opens the connection with the key in the "Authorization" header; fails on a connect error. */
-  async connect(): Promise<void> {
-    const connection = ++this._connection;
-    const current = () => connection === this._connection;
+  /**
+   * Opens the connection with the key in the "Authorization" header; fails on a connect error.
+   * True when the socket became current; a socket that opens after a newer attempt began is closed.
+   */
+  private async _connect(generation: number): Promise<boolean> {
+    const current = () => generation === this._generation;
+    const lost = () => {
+      this._isConnected = false;
+      this._isTaskStarted = false;
+      this._wakeFinishWaiters();
+      this._options.onChange();
+      this._options.onConnectionLost(generation);
+    };
+    let socket: HeaderSocket;
     try {
-      this._socket = await this._options.socket.connect(
+      socket = await this._options.socket.connect(
         `${this._options.origin}${RECOGNITION_PATH}`,
         { Authorization: `bearer ${this._apiKey ?? ''}` },
         {
@@ -170,25 +192,18 @@ export class RecognitionClient {
           onError: (error) => {
             if (!current()) return;
             debugLog(`WebSocket error: ${String(error)}`);
-            this._isConnected = false;
-            this._wakeFinishWaiters();
-            this._options.onChange();
-            this._options.onConnectionError();
+            // The socket is kept, so that the next connect closes it.
+            if (this._isConnected) lost();
           },
           onClose: () => {
             if (!current()) return;
             debugLog('WebSocket closed');
-            this._isConnected = false;
-            this._isTaskStarted = false;
             this._socket = null;
-            this._wakeFinishWaiters();
-            this._options.onChange();
+            if (this._isConnected) lost();
+            else this._options.onChange();
           },
         },
       );
-      if (!current()) return;
-      this._isConnected = true;
-      this._options.onChange();
     } catch (error) {
       debugLog(`Connect WebSocket error: ${String(error)}`);
       if (current()) {
@@ -197,16 +212,37 @@ export class RecognitionClient {
       }
       throw error;
     }
+    if (!current() || !this._options.isAlive()) {
+      await this._closeSocket(socket);
+      return false;
+    }
+    this._socket = socket;
+    this._isConnected = true;
+    this._options.onChange();
+    return true;
   }
 
-  /** Closes the connection; never fails. */
+  /** Closes the connection and stops any attempt under way; never fails. */
   async close(): Promise<void> {
+    this._beginGeneration();
+    await this._closeSocket(this._takeSocket());
+  }
+
+  private _beginGeneration(): number {
+    this._generation += 1;
     this._isConnected = false;
-    const socket = this._socket;
-    this._socket = null;
-    this._connection += 1;
     this._isTaskStarted = false;
     this._wakeFinishWaiters();
+    return this._generation;
+  }
+
+  private _takeSocket(): HeaderSocket | null {
+    const socket = this._socket;
+    this._socket = null;
+    return socket;
+  }
+
+  private async _closeSocket(socket: HeaderSocket | null): Promise<void> {
     try {
       if (socket !== null) await socket.close();
     } catch (error) {
@@ -216,12 +252,15 @@ export class RecognitionClient {
 
   /** Sends run-task for a new task and waits up to about a second for "task-started". */
   async startTask(): Promise<void> {
+    const generation = this._generation;
     this._isTaskStarted = false;
     this._taskId = generateTaskId();
     if (this._socket !== null) await this._socket.sendText(runTaskMessage(this._taskId));
     for (let waits = 0; !this._isTaskStarted; waits++) {
       if (waits >= TASK_START_WAITS || !this._options.isAlive()) throw new Error('Task start timeout');
       await sleep(TASK_START_WAIT_MS);
+      // The connection that got the run-task is gone: no confirmation can come any more.
+      if (generation !== this._generation || this._socket === null || !this._isConnected) throw new Error('Connection closed');
     }
   }
 

@@ -24,11 +24,30 @@ export const CHIP_LOOKS: Record<WordCheckStatus, CSSProperties> = {
   [WordCheckStatus.missing]: { color: '#FDCA1F', background: 'transparent', border: '1px solid #FDCA1F' },
 };
 
-export const WordChip = memo(function WordChip({ word, status }: { word: string; status: WordCheckStatus }) {
+/** What a marked chip's accessible name says after its word: the look alone tells no screen reader. */
+export const MARK_NAMES: Record<WordCheckStatus, string> = {
+  [WordCheckStatus.correct]: '正确',
+  [WordCheckStatus.wrong]: '读错',
+  [WordCheckStatus.extra]: '多读',
+  [WordCheckStatus.missing]: '漏读',
+};
+
+/** A word in a chip; a `marked` chip is an item of a result list, named with its word and mark. */
+export const WordChip = memo(function WordChip({
+  word,
+  status,
+  marked = false,
+}: {
+  word: string;
+  status: WordCheckStatus;
+  marked?: boolean;
+}) {
   return (
     <span
       data-testid="word-chip"
       data-status={status}
+      role={marked ? 'listitem' : undefined}
+      aria-label={marked ? `${word}，${MARK_NAMES[status]}` : undefined}
       style={{
         display: 'inline-block',
         padding: '4px 10px',
