@@ -11,14 +11,38 @@ describe('Resampler', () => {
     const joined = Float32Array.from(pieces.flatMap((p) => [...p]));
     expect(whole.length).toBe(128);
     expect(joined).toEqual(whole);
-    expect(whole[5]).toBeCloseTo(input[15]);
+    // A ramp comes through the low-pass unchanged, only later by the filter's delay.
+    expect(whole[50]).toBeCloseTo(input[150 - cut.delay]);
+  });
+
+  const tone = (frequency: number, rate: number) =>
+    Float32Array.from({ length: rate / 2 }, (_, i) => 0.8 * Math.sin((2 * Math.PI * frequency * i) / rate));
+  const rms = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, s) => sum + s * s, 0) / samples.length);
+
+  it.each([
+    [48000, 10000, 'stopped'],
+    [48000, 12000, 'stopped'],
+    [44100, 10000, 'stopped'],
+    [48000, 1000, 'passed'],
+    [48000, 5000, 'passed'],
+    [44100, 3000, 'passed'],
+  ])('filters before decimating: at %i Hz a %i Hz tone is %s', (rate, frequency, fate) => {
+    const input = tone(frequency, rate);
+    const resampler = new Resampler(rate, 16000);
+    const blocks = [];
+    for (let at = 0; at < input.length; at += 128) blocks.push(...resampler.push(input.subarray(at, at + 128)));
+    // Past the filter's first samples, which still see the silence before the stream.
+    const level = rms(Float32Array.from(blocks.slice(400))) / rms(input);
+    if (fate === 'stopped') expect(level).toBeLessThan(0.01);
+    else expect(level).toBeCloseTo(1, 1);
   });
 
   it('interpolates between neighbours for 44.1 kHz', () => {
     const input = Float32Array.from({ length: 441 }, (_, i) => i);
-    const out = new Resampler(44100, 16000).push(input);
+    const resampler = new Resampler(44100, 16000);
+    const out = resampler.push(input);
     expect(out.length).toBe(160);
-    expect(out[1]).toBeCloseTo(44100 / 16000);
+    expect(out[100]).toBeCloseTo((100 * 44100) / 16000 - resampler.delay);
   });
 });
 

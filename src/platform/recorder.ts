@@ -63,34 +63,83 @@ registerProcessor('pcm-tap', PcmTap);
 `;
 
 /**
- * Linear-interpolation resampler that keeps its place across blocks, so a stream cut into any
- * blocks gives the same samples.
+ * Taps of a linear-phase low-pass filter (windowed sinc, Blackman window) for going from `fromRate`
+ * down to `toRate`: flat to about 0.375 of the new rate, down more than 70 dB from half of it, so
+ * nothing above the new rate's limit folds back as a false tone. The length grows with the ratio,
+ * so the transition band is an eighth of the new rate wide whatever the device's rate.
+ */
+export function lowPassTaps(fromRate: number, toRate: number): Float64Array {
+  const count = 2 * Math.ceil(22 * (fromRate / toRate)) + 1;
+  const cutoff = (0.4375 * toRate) / fromRate; // cycles per input sample
+  const middle = (count - 1) / 2;
+  const taps = new Float64Array(count);
+  let sum = 0;
+  for (let i = 0; i < count; i++) {
+    const x = i - middle;
+    const sinc = x === 0 ? 2 * cutoff : Math.sin(2 * Math.PI * cutoff * x) / (Math.PI * x);
+    const phase = (2 * Math.PI * i) / (count - 1);
+    taps[i] = sinc * (0.42 - 0.5 * Math.cos(phase) + 0.08 * Math.cos(2 * phase));
+    sum += taps[i];
+  }
+  // Unity gain for a steady level.
+  for (let i = 0; i < count; i++) taps[i] /= sum;
+  return taps;
+}
+
+/**
+ * Resampler that keeps its place across blocks, so a stream cut into any blocks gives the same
+ * samples. Going down in rate it low-passes first (`lowPassTaps`), then interpolates linearly
+ * between the filtered neighbours; the filter delays the signal by `delay` input samples.
  */
 export class Resampler {
   private readonly _step: number;
+  private readonly _taps: Float64Array | null;
+  /** The last input samples (as many as the filter has taps), zeros before the first block. */
+  private _history: Float32Array;
   // Position of the next output sample, in input samples from the start of the coming block; -1
   // and above (up to 0) fall between the previous block's last sample and this block's first.
   private _position = 0;
-  private _previous = 0;
 
   constructor(fromRate: number, toRate: number) {
     this._step = fromRate / toRate;
+    this._taps = fromRate > toRate ? lowPassTaps(fromRate, toRate) : null;
+    this._history = new Float32Array(this._taps?.length ?? 1);
+  }
+
+  /** How many input samples the filter delays the signal by. */
+  get delay(): number {
+    return this._taps === null ? 0 : (this._taps.length - 1) / 2;
   }
 
   push(input: Float32Array): Float32Array {
     if (this._step === 1) return input;
+    const kept = this._history.length;
+    const samples = new Float32Array(kept + input.length);
+    samples.set(this._history);
+    samples.set(input, kept);
+    const taps = this._taps;
+    // Sample `index` of this block (-1: the previous block's last one), filtered. The taps are
+    // symmetric, so each pair of samples at the same distance from the middle shares one product.
+    const at = (index: number): number => {
+      const end = kept + index;
+      if (taps === null) return samples[end];
+      const last = taps.length - 1;
+      const middle = last / 2;
+      let sum = taps[middle] * samples[end - middle];
+      for (let t = 0; t < middle; t++) sum += taps[t] * (samples[end - t] + samples[end - last + t]);
+      return sum;
+    };
     const out: number[] = [];
     while (Math.floor(this._position) + 1 < input.length) {
       const index = Math.floor(this._position);
       const fraction = this._position - index;
-      const a = index < 0 ? this._previous : input[index];
-      const b = input[index + 1];
-      out.push(a + (b - a) * fraction);
+      const a = at(index);
+      out.push(fraction === 0 ? a : a + (at(index + 1) - a) * fraction);
       this._position += this._step;
     }
     if (input.length > 0) {
       this._position -= input.length;
-      this._previous = input[input.length - 1];
+      this._history = samples.slice(samples.length - kept);
     }
     return Float32Array.from(out);
   }
