@@ -108,7 +108,7 @@ const DirectoryRow = memo(function DirectoryRow({
           cursor: 'pointer',
         }}
       >
-        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 15, color: isCurrent ? accent : palette.mainText }}>
+        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 15, color: isCurrent ? palette.accentText : palette.mainText }}>
           {cell.english}
         </span>
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: palette.secondaryText }}>{cell.chinese}</span>
@@ -178,7 +178,8 @@ export const CellDirectory = memo(function CellDirectory({
   }));
   if (!view.open || !view.cells) return null;
   const base = practicePalette(view.darkTheme);
-  const palette = colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent };
+  const palette =
+    colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent, accentText: colors.directoryAccent };
   return (
     <div
       data-testid="cell-directory-veil"

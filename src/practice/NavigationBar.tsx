@@ -95,6 +95,11 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
  * The bar under the answer area: the two arrows, and between them the play, mastered and
  * show-answer chips. It renders only when one of its own fields changes.
  */
+/** A chip's accessible name: its words, without the decorative dot or the spacing inside them. */
+export function navChipName(label: string): string {
+  return label.replace(/^·\s*/, '').replace(/\s+/g, '');
+}
+
 /** The chips between the arrows on a page that has every one. */
 export const ALL_NAV_CHIPS: readonly NavButtonId[] = [NavButtonId.PLAY, NavButtonId.MASTER, NavButtonId.SHOW_ANSWER_NAV];
 
@@ -135,7 +140,7 @@ export const NavigationBar = memo(function NavigationBar({
     borderRadius: 16,
     fontSize: 13,
     whiteSpace: 'nowrap',
-    color: highlighted ? palette.accent : palette.mainText,
+    color: highlighted ? palette.accentText : palette.mainText,
     background: view.darkTheme ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
     outline: highlighted ? `1.5px solid ${palette.accent}` : 'none',
     outlineOffset: -1.5,
@@ -181,7 +186,7 @@ export const NavigationBar = memo(function NavigationBar({
           <NavButton
             key={chip.id}
             id={chip.id}
-            name={chip.label}
+            name={navChipName(chip.label)}
             enabled
             glow={glowOf(chip.id)}
             style={chip.style}

@@ -128,6 +128,8 @@ export const PracticeProgressLine = memo(function PracticeProgressLine({
     <div
       data-testid="practice-progress"
       role="progressbar"
+      aria-label="练习进度"
+      aria-valuetext={`第${cellIndex + 1}个，共${cellCount}个`}
       aria-valuemin={0}
       aria-valuemax={cellCount}
       aria-valuenow={cellIndex + 1}
