@@ -38,6 +38,12 @@ export const textShades = Object.freeze({
   danger: '#C62828',
 });
 
+/**
+ * The class of the app's own controls drawn without MUI (the practice title, the bar's chips): a
+ * ring in their text colour when the keyboard has moved the focus onto them.
+ */
+export const focusRingClass = 'app-focus-ring';
+
 /** How long a change of theme takes to fade in. */
 export const themeAnimationDurationMs = 200;
 
@@ -104,6 +110,7 @@ export const appTheme = createTheme(
         styleOverrides: {
           // Pinch zoom and panning stay, while quick repeated taps on keys and buttons never zoom.
           html: { touchAction: 'manipulation' },
+          [`.${focusRingClass}:focus-visible`]: { outline: '2px solid currentColor !important', outlineOffset: '2px !important' },
           body: {
             transition: `background-color ${themeAnimationDurationMs}ms, color ${themeAnimationDurationMs}ms`,
           },

@@ -126,6 +126,9 @@ export const AnswerCard = memo(function AnswerCard({
         role="region"
         aria-label="答案"
         data-testid="answer-card"
+        // It may scroll inside, so the keyboard can reach it; a tap leaves the input where it is.
+        tabIndex={0}
+        onMouseDown={(event) => event.preventDefault()}
         onClick={(event) => event.stopPropagation()}
         style={{
           pointerEvents: 'auto',

@@ -1,4 +1,5 @@
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { focusRingClass } from '../theme';
 import { ACCENT, cssColor, practicePalette } from './colors';
 import { NAV_GLOW_FADE_MS, NavButtonId, type PracticeFlowState } from './PracticeFlowState';
 import { PressGlow } from './PressGlow';
@@ -49,6 +50,7 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
   return (
     <button
       type="button"
+      className={focusRingClass}
       aria-label={name}
       data-nav={id}
       disabled={!enabled}
