@@ -102,6 +102,18 @@ export function navChipName(label: string): string {
   return label.replace(/^·\s*/, '').replace(/\s+/g, '');
 }
 
+/**
+ * A chip's words as it shows them, with the gaps of its label drawn as margins: the text the
+ * chip holds is then its name's words (the dot aside), as a screen reader's user hears them.
+ */
+function ChipLabel({ label }: { label: string }) {
+  return label.split(' ').map((part, i) => (
+    <span key={i} aria-hidden={part === '·' ? true : undefined} style={i > 0 ? { marginLeft: '0.3em' } : undefined}>
+      {part}
+    </span>
+  ));
+}
+
 /** The chips between the arrows on a page that has every one. */
 export const ALL_NAV_CHIPS: readonly NavButtonId[] = [NavButtonId.PLAY, NavButtonId.MASTER, NavButtonId.SHOW_ANSWER_NAV];
 
@@ -194,7 +206,7 @@ export const NavigationBar = memo(function NavigationBar({
             style={chip.style}
             state={state}
           >
-            {chip.label}
+            <ChipLabel label={chip.label} />
           </NavButton>
         ))}
       </div>
