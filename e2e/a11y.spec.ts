@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { toneWav } from '../server/media.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
-import { chooseSets, DEMO, openCourse, practiseUnit, seed, signIn, twinOf } from './session';
+import { chooseSets, DEMO, NEWBIE, openCourse, practiseUnit, seed, signIn, twinOf } from './session';
 
 // Every page state a learner reaches, each reached as a learner does and checked by axe against
 // WCAG 2.1 A and AA, on a narrow phone. The speaking page records from Chromium's fake microphone.
@@ -93,6 +93,15 @@ async function speaking(page: Page, request: APIRequestContext) {
 
 const states: Array<[name: string, reach: Reach]> = [
   [
+    'splash page with the update dialog',
+    async (page) => {
+      const url = new URL(test.info().project.use.baseURL!);
+      await page.context().addCookies([{ name: 'standin-update', value: 'optional', domain: url.hostname, path: '/' }]);
+      await page.goto('/');
+      await dialogOpen(page, '发现新版本');
+    },
+  ],
+  [
     'login page with the consent dialog',
     async (page) => {
       await page.goto('/');
@@ -146,6 +155,21 @@ const states: Array<[name: string, reach: Reach]> = [
       await signIn(page, request);
       await bar(page, '排名').click();
       await expect(page.getByRole('heading', { name: '排名' })).toBeVisible();
+    },
+  ],
+  [
+    'phone binding dialog',
+    async (page, request) => {
+      await signIn(page, request, NEWBIE);
+      await dialogOpen(page, '绑定手机号');
+    },
+  ],
+  [
+    'user name dialog',
+    async (page, request) => {
+      await signIn(page, request, NEWBIE);
+      await page.getByRole('dialog', { name: '绑定手机号' }).getByRole('button', { name: '跳过' }).click();
+      await dialogOpen(page, '设置用户名');
     },
   ],
   ['profile', (page, request) => openProfile(page, request)],
@@ -304,8 +328,22 @@ const states: Array<[name: string, reach: Reach]> = [
   ],
 ];
 
+/**
+ * Every text at 130 % of its size, as the Android WebView draws it when the system font is that
+ * large (its text zoom scales font sizes, not the other lengths); says how far the page then runs
+ * wider than the screen.
+ */
+async function overflowAtLargeText(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 1.3}px`, 'important'));
+    return document.documentElement.scrollWidth - innerWidth;
+  });
+}
+
 for (const [name, reach] of states) {
-  test(`axe finds no WCAG 2.1 A or AA fault: ${name}`, async ({ page, request }) => {
+  test(`axe finds no WCAG 2.1 A or AA fault, and the page fits at 130 % text: ${name}`, async ({ page, request }) => {
     await reach(page, request);
     await settle(page);
     const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -313,6 +351,7 @@ for (const [name, reach] of states) {
       rule: v.id,
       nodes: v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`.trim()),
     }));
-    expect(found).toEqual([]);
+    expect.soft(found).toEqual([]);
+    expect(await overflowAtLargeText(page)).toBe(0);
   });
 }
