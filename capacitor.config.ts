@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   // token and the speech key among them. The WebView's own console stays readable through the
   // browser's remote inspector.
   loggingBehavior: 'none',
+  // The learner may pinch to zoom, as in a browser; the WebView's text also follows the system font
+  // size, which nothing here overrides.
+  zoomEnabled: true,
 };
 
 export default config;

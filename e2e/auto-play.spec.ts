@@ -26,7 +26,7 @@ test('a cell typed by hand on the app keyboard, in the dark page with its study 
   await expect(page.getByTestId('play-prompt')).toHaveText('你好，世界！');
 
   for (const key of 'hello') await tap(page, key);
-  await tap(page, '空格');
+  await tap(page, 'Space 空格');
   for (const key of 'world') await tap(page, key);
   await expect(page.getByTestId('word-box-0')).toHaveText('hello');
   await tap(page, '提交');

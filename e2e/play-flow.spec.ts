@@ -8,7 +8,7 @@ const requestsTo = (request: APIRequestContext, path: string, token: string) => 
 async function typeOnAppKeyboard(page: Page, text: string) {
   const keyboard = page.getByRole('group', { name: '键盘' });
   for (const char of text) {
-    const name = char === ' ' ? '空格' : char;
+    const name = char === ' ' ? 'Space 空格' : char;
     await keyboard.getByRole('button', { name, exact: true }).click();
   }
 }
@@ -43,7 +43,7 @@ test('a three-cell unit practised on the app keyboard ends with the completion d
   await expect(card.getByText('World', { exact: true })).toBeVisible();
 
   // Marked as mastered from the bar.
-  await page.getByRole('button', { name: '· 掌 握' }).click();
+  await page.getByRole('button', { name: '掌握' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已添加掌握' })).toBeVisible();
 
   // Then right: the card closes and the answer display takes the place of the prompt.

@@ -24,7 +24,7 @@ test('after sign-in the messages show once, highest first, and close after their
   await expect(page.getByRole('button', { name: '上一条' })).toBeDisabled();
   // Markup became text runs and a picture that loaded.
   await expect(dialog.getByText('口语练习', { exact: true })).toHaveCSS('font-weight', '700');
-  await expect(dialog.getByText('绿色', { exact: true })).toHaveCSS('color', 'rgb(22, 163, 74)');
+  await expect(dialog.getByText('绿色', { exact: true })).toHaveCSS('color', 'rgb(21, 128, 61)');
   await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   // A finger's tap on the picture opens its preview; a tap on the preview closes it for good

@@ -142,6 +142,8 @@ const unitSources = [
     cells: [
       ['I have a reservation.', '我有预订。'],
       ['What time is breakfast?', '早餐是几点？'],
+      // A long cell: its answer card and word boxes take several rows on a narrow phone.
+      ['Could you please tell me where the nearest bank is?', '请问你能告诉我最近的银行在哪里吗？'],
     ],
   },
   {

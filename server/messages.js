@@ -29,7 +29,7 @@ const messageSets = {
     message({
       title: '新功能上线',
       contentOne:
-        '<b>口语练习</b>已上线！<hh><image><hh>跟读句子，<color:#16A34A>绿色</color>表示读对，<color:#DC2626>红色</color>表示读错。',
+        '<b>口语练习</b>已上线！<hh><image><hh>跟读句子，<color:#15803D>绿色</color>表示读对，<color:#DC2626>红色</color>表示读错。',
       picUrl: `${origin}/media/image/message-speaking.svg`,
       showOrder: 3,
       stopTime: 10,

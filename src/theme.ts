@@ -8,6 +8,42 @@ export const seedColor = '#673AB7';
 /** The app's accent colour: icons, progress and buttons of the shell's pages. */
 export const accentColor = '#9333EC';
 
+/**
+ * The text shades of the app's light pages, in one place. Each keeps a contrast of at least 4.5:1
+ * (WCAG AA for text of any size) on the darkest surface it is drawn on: the dialog surface
+ * (`surfaceContainerHigh`, #EDE6EE), the tinted chips and rows, or white under a badge's text.
+ */
+export const textShades = Object.freeze({
+  /** Labels, descriptions, subtitles, version texts, quiet buttons and hints. */
+  secondary: '#616161',
+  /** The accent as text on a tinted or dialog surface: links, a highlighted chip, the current row. */
+  accent: '#8527D9',
+  /** The accent as text on the dark practice pages. */
+  accentOnDark: '#C084FC',
+  /** Green texts: counts of finished practice, the speaking page's headings and answer button. */
+  success: '#2E7D32',
+  /** Blue texts: the system-message counter and paging, the recording's play button. */
+  info: '#1565C0',
+  /** The recording's status line. */
+  recording: '#AD1457',
+  /** A word the learner said right, wrong, left out or added. */
+  markCorrect: '#6A3FD1',
+  markWrong: '#B71C1C',
+  markMissing: '#7A5C00',
+  markExtra: '#555555',
+  /** Backgrounds under white text: the mall's kind badges and the logout button. */
+  badgeFree: '#2E7D32',
+  badgeMember: '#8527D9',
+  badgeShare: '#B45309',
+  danger: '#C62828',
+});
+
+/**
+ * The class of the app's own controls drawn without MUI (the practice title, the bar's chips): a
+ * ring in their text colour when the keyboard has moved the focus onto them.
+ */
+export const focusRingClass = 'app-focus-ring';
+
 /** How long a change of theme takes to fade in. */
 export const themeAnimationDurationMs = 200;
 
@@ -72,6 +108,9 @@ export const appTheme = createTheme(
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // Pinch zoom and panning stay, while quick repeated taps on keys and buttons never zoom.
+          html: { touchAction: 'manipulation' },
+          [`.${focusRingClass}:focus-visible`]: { outline: '2px solid currentColor !important', outlineOffset: '2px !important' },
           body: {
             transition: `background-color ${themeAnimationDurationMs}ms, color ${themeAnimationDurationMs}ms`,
           },

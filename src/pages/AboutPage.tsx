@@ -8,6 +8,7 @@ import { showConfirmDialog } from '../widgets/AlertDialog';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
 import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
+import { textShades } from '../theme';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const APP_ICON = `${imageBase}assets/images/icon.png`;
@@ -57,7 +58,7 @@ export function AboutPage() {
         <Typography component="h2" sx={{ mt: 2, fontSize: 22, fontWeight: 700, color: '#333333' }}>
           温洛书苑
         </Typography>
-        <Typography sx={{ mt: 0.5, minHeight: 20, fontSize: 14, color: '#888888' }}>{state._versionText}</Typography>
+        <Typography sx={{ mt: 0.5, minHeight: 20, fontSize: 14, color: textShades.secondary }}>{state._versionText}</Typography>
         <Box sx={{ width: '100%', mt: 4 }}>
           <MenuCard>
             {entries.map(([title, onTap], index) => (

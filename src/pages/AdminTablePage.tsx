@@ -16,6 +16,7 @@ import { StateBase } from '../state/StateBase';
 import { twoDigits } from '../utils/timeText';
 import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
+import { textShades } from '../theme';
 
 const DEEP_PURPLE = '#673AB7';
 
@@ -182,7 +183,7 @@ export function AdminTablePage({ title, emptyText, columns, state }: AdminTableP
   } else if (state._rows.length === 0) {
     body = (
       <CenteredBox>
-        <Typography sx={{ color: '#888888' }}>{emptyText}</Typography>
+        <Typography sx={{ color: textShades.secondary }}>{emptyText}</Typography>
       </CenteredBox>
     );
   } else {

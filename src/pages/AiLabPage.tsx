@@ -12,6 +12,7 @@ import { type NavigatorApi, useNavigator } from '../router';
 import { showAlertDialog } from '../widgets/AlertDialog';
 import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
+import { textShades } from '../theme';
 
 interface Feature {
   title: string;
@@ -65,7 +66,7 @@ function _buildFeatureCard({ title, description, icon, status }: Feature, onPres
           sx={{
             mt: 0.5,
             fontSize: 13,
-            color: '#757575',
+            color: textShades.secondary,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

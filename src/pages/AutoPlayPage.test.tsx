@@ -56,7 +56,7 @@ describe('the self-typing page', () => {
 
   it('the answer card leaves out a missing phonetic or definition instead of showing "-"', async () => {
     await start();
-    const show = screen.getByRole('button', { name: '· 显示答案' });
+    const show = screen.getByRole('button', { name: '显示答案' });
     fireEvent.pointerDown(show);
     fireEvent.pointerUp(show);
     const card = await screen.findByTestId('answer-card');
@@ -72,9 +72,9 @@ describe('the self-typing page', () => {
       fireEvent.pointerDown(key);
       fireEvent.pointerUp(key);
     };
-    for (const key of [...'hello', '空格', ...'world', '提交']) press(key);
+    for (const key of [...'hello', 'Space 空格', ...'world', '提交']) press(key);
     // The card opened while the answer is being judged shows the right answer's own form.
-    const show = screen.getByRole('button', { name: '· 显示答案' });
+    const show = screen.getByRole('button', { name: '显示答案' });
     fireEvent.pointerDown(show);
     fireEvent.pointerUp(show);
     // A busy machine may take a while over the eleven presses' redraws.

@@ -17,6 +17,7 @@ import { usePageState } from '../state/StateBase';
 import { CourseCover } from '../widgets/CourseCover';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { COURSE_LOAD_FAILED_TEXT, CourseDetailPageState } from './CourseDetailPageState';
+import { textShades } from '../theme';
 
 export { CourseDetailPageState };
 
@@ -109,11 +110,11 @@ function UnitCard({ index, unit, onTap }: { index: number; unit: CourseUnit; onT
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#333333' }}>{unit.title}</Typography>
-        {unit.description !== '' && <Typography sx={{ fontSize: 12, color: '#888888' }}>{unit.description}</Typography>}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 12, color: '#888888' }}>
+        {unit.description !== '' && <Typography sx={{ fontSize: 12, color: textShades.secondary }}>{unit.description}</Typography>}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 12, color: textShades.secondary }}>
           <TimerOutlinedIcon sx={{ fontSize: 14 }} />
           <span>{CourseDetailPageState._unitTimeText(unit)}</span>
-          {completion !== '' && <Box component="span" sx={{ color: '#4CAF50', ml: 1 }}>{completion}</Box>}
+          {completion !== '' && <Box component="span" sx={{ color: textShades.success, ml: 1 }}>{completion}</Box>}
         </Box>
       </Box>
       <ChevronRightIcon sx={{ color: '#BDBDBD' }} />

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
+import { textShades } from '../theme';
 
 /** Asks before a course leaves the learner's list. */
 export function DeleteCourseDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
@@ -31,7 +32,7 @@ export function DeleteCourseDialog({ onCancel, onConfirm }: { onCancel: () => vo
           删除课程
         </Typography>
         <Typography sx={{ fontSize: 15, color: '#333333', mb: 0.5 }}>确定要删除该课程吗？</Typography>
-        <Typography sx={{ fontSize: 13, color: '#9E9E9E', mb: 3 }}>删除后将无法恢复，请谨慎操作</Typography>
+        <Typography sx={{ fontSize: 13, color: textShades.secondary, mb: 3 }}>删除后将无法恢复，请谨慎操作</Typography>
         <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
           <Button variant="outlined" onClick={onCancel} sx={{ flex: 1, borderRadius: 5 }}>
             取消

@@ -11,7 +11,7 @@ import type { Course, PracticeStats } from '../models';
 import { AppProviderContext, useAppProvider, type AppProvider } from '../providers/AppProvider';
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
-import { colorScheme } from '../theme';
+import { colorScheme, textShades } from '../theme';
 import { CourseCover } from '../widgets/CourseCover';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
@@ -28,7 +28,7 @@ const SWIPE_DISTANCE = 40;
 function _buildStatsItem(seconds: number, unitCount: number) {
   const box = (label: string, value: string) => (
     <Box sx={{ flex: 1, borderRadius: 3, bgcolor: '#F7F2FF', p: 1.5, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 13, color: '#888888' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: textShades.secondary }}>{label}</Typography>
       <Typography sx={{ fontSize: 24, fontWeight: 700, color: '#333333', mt: 0.5 }}>{value}</Typography>
     </Box>
   );
@@ -72,7 +72,7 @@ function PracticeStatsCard({ state, stats }: { state: HomePageState; stats: Prac
             <Tab
               key={label}
               label={label}
-              sx={{ minHeight: 32, minWidth: 48, px: 1, py: 0.5, fontSize: 14, color: '#9E9E9E', '&.Mui-selected': { color: 'primary.main' } }}
+              sx={{ minHeight: 32, minWidth: 48, px: 1, py: 0.5, fontSize: 14, color: textShades.secondary, '&.Mui-selected': { color: 'primary.main' } }}
             />
           ))}
         </Tabs>
@@ -128,7 +128,7 @@ function CourseCard({ course, onTap }: { course: Course; onTap: () => void }) {
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: '#333333' }}>
           {course.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: '#9E9E9E', mt: 0.25 }}>
+        <Typography noWrap sx={{ fontSize: 12, color: textShades.secondary, mt: 0.25 }}>
           {course.description}
         </Typography>
         <Box sx={{ mt: 'auto' }}>
@@ -149,7 +149,7 @@ function _buildCourseList(courses: Course[], appProvider: AppProvider, open: (co
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 5, gap: 1 }}>
         <SchoolOutlinedIcon sx={{ fontSize: 64, color: '#C9B6F0' }} />
         <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#555555' }}>还没有课程</Typography>
-        <Typography sx={{ fontSize: 13, color: '#9E9E9E' }}>快去获取你的第一门课程吧！</Typography>
+        <Typography sx={{ fontSize: 13, color: textShades.secondary }}>快去获取你的第一门课程吧！</Typography>
         <Button variant="contained" disableElevation onClick={() => appProvider.switchToShopTab()} sx={{ mt: 1.5, borderRadius: 6, px: 4 }}>
           去获取课程
         </Button>

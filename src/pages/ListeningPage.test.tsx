@@ -78,7 +78,7 @@ describe('dictation page', () => {
     const pageView = screen.getByTestId('play-page');
     expect(screen.queryByTestId('play-prompt')).toBeNull();
     expect(pageView).not.toHaveTextContent('中文');
-    tap('· 显示答案');
+    tap('显示答案');
     expect(within(screen.getByTestId('answer-card')).queryByText(/中文/)).toBeNull();
 
     fireEvent.click(screen.getByTestId('practice-title'));
@@ -99,18 +99,18 @@ describe('dictation page', () => {
     start();
     await ready();
     const sentence = audio.instances[0];
-    tap('· 播放发音');
+    tap('播放发音');
     expect(sentence.playAudio).toHaveBeenCalledTimes(1);
     tap('下一个练习');
     expect(page._currentCellIndex).toBe(1);
     expect(sentence.stop).not.toHaveBeenCalled();
-    tap('· 播放发音');
+    tap('播放发音');
     expect(sentence.playAudio).toHaveBeenCalledTimes(1);
     await act(async () => {
       audio.ends[0]();
       await settle();
     });
-    tap('· 播放发音');
+    tap('播放发音');
     expect(sentence.playAudio).toHaveBeenLastCalledWith({ courseNo: 'course-1', cellNo: 'c2', text: 'Nice to meet you.', playCount: 1 });
     // The arrows move one cell each; the first cell dims PREV again.
     tap('上一个练习');
@@ -145,7 +145,7 @@ describe('dictation page', () => {
     await ready();
     page._inputControllers[0].text = 'hello';
     page._inputControllers[1].text = 'world';
-    tap('· 显示答案');
+    tap('显示答案');
     await act(async () => {
       void page._submitAnswer();
       await settle();

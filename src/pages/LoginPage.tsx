@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,7 +25,7 @@ import { errorText, failureMessage } from '../services/AppException';
 import { countDown } from '../state/countDown';
 import { SnackBarPageState } from '../state/SnackBarPageState';
 import { useAppPageState } from '../state/useAppPageState';
-import { accentColor } from '../theme';
+import { accentColor, textShades } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
@@ -66,6 +66,8 @@ export class LoginPageState extends SnackBarPageState {
   _isSendingCode = false;
 
   private _consentDialogOpen = false;
+  /** Counts the closes of the consent dialog; the view then puts the focus on the first tab. */
+  _consentClosedCount = 0;
 
   constructor(
     readonly navigator: NavigatorApi,
@@ -129,6 +131,9 @@ export class LoginPageState extends SnackBarPageState {
       { barrierDismissible: false },
     );
     this._consentDialogOpen = false;
+    this.setState(() => {
+      this._consentClosedCount += 1;
+    });
   }
 
   async _agreeToPrivacy(): Promise<void> {
@@ -281,7 +286,7 @@ function InlineLink({ onClick, children, underline }: { onClick: () => void; chi
       type="button"
       onClick={onClick}
       underline={underline ? 'always' : 'none'}
-      sx={{ color: accentColor, verticalAlign: 'baseline', fontSize: 'inherit' }}
+      sx={{ color: textShades.accent, verticalAlign: 'baseline', fontSize: 'inherit' }}
     >
       {children}
     </Link>
@@ -324,7 +329,7 @@ export function PrivacyConsentDialog({ onAgree, onRefuse, onOpenServiceAgreement
           同意
         </Button>
         <Box sx={{ textAlign: 'center', mt: 1 }}>
-          <Button onClick={onRefuse} sx={{ color: '#9E9E9E' }}>
+          <Button onClick={onRefuse} sx={{ color: textShades.secondary }}>
             拒绝
           </Button>
         </Box>
@@ -335,14 +340,18 @@ export function PrivacyConsentDialog({ onAgree, onRefuse, onOpenServiceAgreement
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: '#FFFFFF' } };
 
-function LoginButton({ state, onClick }: { state: LoginPageState; onClick: () => void }) {
+/**
+ * The form's submit button, so that Enter in a field signs in as a tap on it does; while a sign-in
+ * is under way it is disabled, and Enter then does nothing.
+ */
+function LoginButton({ state }: { state: LoginPageState }) {
   return (
     <Button
+      type="submit"
       fullWidth
       variant="contained"
       disableElevation
       disabled={state._isLoading}
-      onClick={onClick}
       sx={{ mt: 1, height: 48, borderRadius: 3, fontSize: 16, bgcolor: accentColor }}
     >
       {/* The disabled button is light grey: a white indicator would vanish on it. */}
@@ -374,7 +383,15 @@ function _buildPhoneLoginForm(state: LoginPageState) {
     `${state._countdown}秒`
   );
   return (
-    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} aria-label="手机号登录" sx={{ display: 'grid', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state._handlePhoneLogin();
+      }}
+      aria-label="手机号登录"
+      sx={{ display: 'grid', gap: 2 }}>
       <TextField
         placeholder="请输入手机号"
         slotProps={{ htmlInput: { 'aria-label': '请输入手机号', inputMode: 'tel', type: 'tel', autoComplete: 'tel' } }}
@@ -408,7 +425,7 @@ function _buildPhoneLoginForm(state: LoginPageState) {
         onChange={(e) => state.setFieldText(state._inviteCodeController, e.target.value)}
         sx={fieldSx}
       />
-      <LoginButton state={state} onClick={() => void state._handlePhoneLogin()} />
+      <LoginButton state={state} />
       {_buildContactCustomerServiceButton(state)}
     </Box>
   );
@@ -418,7 +435,15 @@ function _buildUserNameLoginForm(state: LoginPageState) {
   const errors = state._userNameFormErrors;
   const obscure = state._obscurePassword;
   return (
-    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} aria-label="用户名登录" sx={{ display: 'grid', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state._handleUserNameLogin();
+      }}
+      aria-label="用户名登录"
+      sx={{ display: 'grid', gap: 2 }}>
       <TextField
         label="用户名"
         autoComplete="username"
@@ -449,7 +474,7 @@ function _buildUserNameLoginForm(state: LoginPageState) {
           },
         }}
       />
-      <LoginButton state={state} onClick={() => void state._handleUserNameLogin()} />
+      <LoginButton state={state} />
       {_buildContactCustomerServiceButton(state)}
     </Box>
   );
@@ -457,7 +482,7 @@ function _buildUserNameLoginForm(state: LoginPageState) {
 
 function _buildTermsAndPrivacy(state: LoginPageState) {
   return (
-    <Typography sx={{ textAlign: 'center', fontSize: 12, color: '#757575', mt: 2 }}>
+    <Typography sx={{ textAlign: 'center', fontSize: 12, color: textShades.secondary, mt: 2 }}>
       登录即表示您同意我们的{' '}
       <InlineLink underline onClick={() => void state._showTermsOfService()}>
         使用条款
@@ -515,6 +540,14 @@ function FormPager({ state }: { state: LoginPageState }) {
 /** "/login". */
 export function LoginPage() {
   const state = useAppPageState((navigator, appProvider) => new LoginPageState(navigator, appProvider));
+  const firstTab = useRef<HTMLDivElement>(null);
+  const consentClosed = state._consentClosedCount;
+  useEffect(() => {
+    if (consentClosed === 0) return undefined;
+    // After the dialog has handed the focus back to where it was (nowhere, at the start).
+    const frame = requestAnimationFrame(() => firstTab.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [consentClosed]);
   return (
     <Box
       sx={{
@@ -527,7 +560,7 @@ export function LoginPage() {
     >
       <Box sx={{ textAlign: 'center', mb: 4 }}>
         <AppBrand iconSize={80} titleSize={28} gap={1} />
-        <Typography sx={{ fontSize: 15, color: '#757575', mt: 0.5 }}>开启你的英语学习之旅</Typography>
+        <Typography sx={{ fontSize: 15, color: textShades.secondary, mt: 0.5 }}>开启你的英语学习之旅</Typography>
       </Box>
       <Paper elevation={0} sx={{ borderRadius: 4, p: 2.5, boxShadow: '0 4px 24px rgba(147, 51, 236, 0.10)' }}>
         <Tabs
@@ -544,7 +577,7 @@ export function LoginPage() {
             '& .MuiTab-root.Mui-selected': { bgcolor: accentColor, color: '#FFFFFF' },
           }}
         >
-          <Tab label="手机号登录" id="login-tab-0" aria-controls="login-tabpanel-0" />
+          <Tab ref={firstTab} label="手机号登录" id="login-tab-0" aria-controls="login-tabpanel-0" />
           <Tab label="用户名登录" id="login-tab-1" aria-controls="login-tabpanel-1" />
         </Tabs>
         <FormPager state={state} />

@@ -11,6 +11,7 @@ import { AppProviderContext } from '../providers/AppProvider';
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { MainNavigationState, REVIEW_INDEX } from './MainNavigationState';
+import { textShades } from '../theme';
 
 export { MainNavigationState };
 
@@ -37,14 +38,14 @@ function _buildReviewButton() {
       }}
     >
       <PlayArrowRoundedIcon sx={{ fontSize: 26, mb: '-2px' }} />
-      <Box component="span" sx={{ fontSize: 10, lineHeight: 1, whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ fontSize: 12, lineHeight: 1, whiteSpace: 'nowrap' }}>
         智能复习
       </Box>
     </Box>
   );
 }
 
-const itemSx = { minWidth: 0, color: '#9E9E9E', '&.Mui-selected': { color: 'primary.main' } };
+const itemSx = { minWidth: 0, color: textShades.secondary, '&.Mui-selected': { color: 'primary.main' } };
 
 /** "/main": the selected tab's page above the bottom bar of four tabs and the review button. */
 export function MainNavigation() {

@@ -21,7 +21,7 @@ import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
 import { AppInfoPageState } from '../state/AppInfoPageState';
 import { usePageState } from '../state/StateBase';
-import { colorScheme } from '../theme';
+import { colorScheme, textShades } from '../theme';
 import { showConfirmDialog } from '../widgets/AlertDialog';
 import { BackButton } from '../widgets/BackButton';
 import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
@@ -31,7 +31,7 @@ import { PageSnackBar } from '../widgets/PageSnackBar';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 
 const ADMIN_VIP = 99;
-const LOGOUT_RED = '#E53935';
+const LOGOUT_RED = textShades.danger;
 
 /** Only a pop by the logout flow closes it: neither a tap outside nor the back button does. */
 function LogoutProgressDialog() {
@@ -100,8 +100,8 @@ function _buildUserInfo(user: User) {
         <Typography noWrap sx={{ fontSize: 20, fontWeight: 700, color: '#333333' }}>
           {user.userName}
         </Typography>
-        <Typography noWrap sx={{ mt: 0.5, fontSize: 14, color: '#888888' }}>{`手机: ${user.phoneEncrypt}`}</Typography>
-        <Typography noWrap sx={{ fontSize: 14, color: '#888888' }}>{`邮箱: ${user.email}`}</Typography>
+        <Typography noWrap sx={{ mt: 0.5, fontSize: 14, color: textShades.secondary }}>{`手机: ${user.phoneEncrypt}`}</Typography>
+        <Typography noWrap sx={{ fontSize: 14, color: textShades.secondary }}>{`邮箱: ${user.email}`}</Typography>
       </Box>
       <IconButton aria-label="编辑资料" sx={{ color: '#9E9E9E' }}>
         <EditIcon />
@@ -193,13 +193,13 @@ export function ProfilePage() {
     _buildUserInfo(appProvider.user),
     _buildMenuItems(state),
     _buildLogoutButton(state),
-    <Typography sx={{ textAlign: 'center', fontSize: 13, color: '#888888' }}>
+    <Typography sx={{ textAlign: 'center', fontSize: 13, color: textShades.secondary }}>
       {'我们的 '}
       <AgreementLink onTap={() => state._showServiceAgreementDialog()}>使用条款</AgreementLink>
       {' 和 '}
       <AgreementLink onTap={() => state._showPrivacyPolicyDetailDialog()}>隐私政策</AgreementLink>
     </Typography>,
-    <Typography sx={{ textAlign: 'center', minHeight: 20, fontSize: 13, color: '#9E9E9E' }}>{state._versionText}</Typography>,
+    <Typography sx={{ textAlign: 'center', minHeight: 20, fontSize: 13, color: textShades.secondary }}>{state._versionText}</Typography>,
   ];
 
   return (

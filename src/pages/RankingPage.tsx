@@ -12,6 +12,7 @@ import { StateBase, usePageState } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
+import { textShades } from '../theme';
 
 const TAB_LABELS = ['周榜', '月榜', '年榜'] as const;
 const MEDALS: Readonly<Record<number, string>> = { 1: '🥇', 2: '🥈', 3: '🥉' };
@@ -122,7 +123,7 @@ function _buildRankingList(list: readonly RankingUser[]) {
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-        <Typography sx={{ color: '#9E9E9E' }}>暂无排名数据</Typography>
+        <Typography sx={{ color: textShades.secondary }}>暂无排名数据</Typography>
       </Box>
     );
   }
@@ -148,7 +149,7 @@ function _buildRankingList(list: readonly RankingUser[]) {
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: '#333333' }}>
             {user.userName}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#757575' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: textShades.secondary }}>
             <AccessTimeIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>{user.formattedStudyTime}</Typography>
           </Box>
@@ -173,7 +174,7 @@ export function RankingPage() {
             variant="fullWidth"
             sx={{
               minHeight: 40,
-              '& .MuiTab-root': { minHeight: 40, color: '#9E9E9E' },
+              '& .MuiTab-root': { minHeight: 40, color: textShades.secondary },
               '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
             }}
           >

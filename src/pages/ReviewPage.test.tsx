@@ -230,8 +230,8 @@ describe('review page', () => {
       }),
     );
     await screen.findByTestId('play-page');
-    fireEvent.pointerDown(screen.getByRole('button', { name: '· 显示答案' }));
-    fireEvent.pointerUp(screen.getByRole('button', { name: '· 显示答案' }));
+    fireEvent.pointerDown(screen.getByRole('button', { name: '显示答案' }));
+    fireEvent.pointerUp(screen.getByRole('button', { name: '显示答案' }));
     const card = await screen.findByTestId('answer-card');
     expect(within(card).getAllByTestId('word-card')).toHaveLength(2);
     expect(card).toHaveTextContent('/həˈləʊ/Hello你好-World-');

@@ -19,6 +19,7 @@ import { debugLog } from '../utils/debugLog';
 import { BackButton } from '../widgets/BackButton';
 import { PageSnackBar } from '../widgets/PageSnackBar';
 import { ShellAppBar } from '../widgets/ShellAppBar';
+import { textShades } from '../theme';
 
 const ACCENT = '#9333EC';
 const SWITCH_OFF = '#E0E0E0';
@@ -268,7 +269,7 @@ function _buildSwitchItem({ icon, onChanged, subtitle, title, value }: SwitchIte
       <Box sx={{ color: ACCENT, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 500, color: '#333333' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#888888', mt: 0.25 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: textShades.secondary, mt: 0.25 }}>{subtitle}</Typography>
       </Box>
       {_buildCustomSwitch({ onChanged, value, label: title })}
     </Box>

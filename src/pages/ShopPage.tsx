@@ -27,6 +27,7 @@ import { RibbonBanner } from '../widgets/RibbonBanner';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
 import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
+import { textShades } from '../theme';
 
 const ACCENT = '#9333EC';
 const EARTH_AVATAR = `${import.meta.env.BASE_URL}assets/images/earth.png`;
@@ -51,9 +52,9 @@ const CATEGORY_TABS: ReadonlyArray<readonly [label: string, type: MallCourseType
 ];
 
 const KIND_BADGES: Record<MallCourseType, { label: string; color: string }> = {
-  [MallCourseType.free]: { label: '免费课程', color: 'rgba(76, 175, 80, 0.85)' },
-  [MallCourseType.vip]: { label: '会员专享', color: 'rgba(147, 51, 236, 0.85)' },
-  [MallCourseType.share]: { label: '会员分享', color: 'rgba(255, 152, 0, 0.85)' },
+  [MallCourseType.free]: { label: '免费课程', color: textShades.badgeFree },
+  [MallCourseType.vip]: { label: '会员专享', color: textShades.badgeMember },
+  [MallCourseType.share]: { label: '会员分享', color: textShades.badgeShare },
 };
 
 const FILTER_DIALOG_CONFIRMED = 'confirm';
@@ -206,9 +207,9 @@ export function ShopFilterDialog({
 
 function _buildEmptyView() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 8, color: '#9E9E9E' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 8, color: textShades.secondary }}>
       <ShoppingCartIcon sx={{ fontSize: 80 }} />
-      <Typography sx={{ mt: 2, textAlign: 'center', color: '#757575' }}>商城暂无课程数据</Typography>
+      <Typography sx={{ mt: 2, textAlign: 'center', color: textShades.secondary }}>商城暂无课程数据</Typography>
     </Box>
   );
 }
@@ -247,7 +248,7 @@ function CourseCard({ course, showKind, onOpen }: { course: MallCourse; showKind
             mt: 0.5,
             fontSize: 13,
             lineHeight: 1.4,
-            color: '#757575',
+            color: textShades.secondary,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -256,9 +257,9 @@ function CourseCard({ course, showKind, onOpen }: { course: MallCourse; showKind
         >
           {course.description}
         </Typography>
-        <Box sx={{ mt: 'auto', pt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, color: '#9E9E9E' }}>
+        <Box sx={{ mt: 'auto', pt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, color: textShades.secondary }}>
           <Avatar src={avatar} alt="" sx={{ width: 20, height: 20 }} />
-          <Typography noWrap sx={{ fontSize: 12, color: '#757575', minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 12, color: textShades.secondary, minWidth: 0 }}>
             {course.creatorName}
           </Typography>
           <Box sx={{ flex: 1 }} />
@@ -275,7 +276,7 @@ function CourseCard({ course, showKind, onOpen }: { course: MallCourse; showKind
             right: 0,
             px: 1,
             py: 0.25,
-            fontSize: 11,
+            fontSize: 12,
             color: '#FFFFFF',
             bgcolor: badge.color,
             borderBottomLeftRadius: 8,

@@ -74,7 +74,7 @@ describe('SpeakingPageView', () => {
     );
     const chips = mine().getAllByTestId('word-chip');
     expect(chips.map((c) => c.dataset.status)).toEqual(['correct', 'wrong', 'extra', 'missing']);
-    expect(chips.map((c) => c.style.color)).toEqual(['rgb(154, 121, 254)', 'rgb(244, 46, 69)', 'rgb(117, 117, 117)', 'rgb(253, 202, 31)']);
+    expect(chips.map((c) => c.style.color)).toEqual(['rgb(106, 63, 209)', 'rgb(183, 28, 28)', 'rgb(85, 85, 85)', 'rgb(122, 92, 0)']);
     expect(chips[2].style.textDecoration).toBe('line-through');
     expect(chips[3].style.border).toBe('1px solid rgb(253, 202, 31)');
     // The marks are told in words too, not by colour and strike-through alone.
@@ -117,9 +117,9 @@ describe('SpeakingPageView', () => {
   });
 
   it.each([
-    ['idle', '点击开始录音', 'rgb(117, 117, 117)', true],
-    ['connecting', '正在连接...', 'rgb(117, 117, 117)', false],
-    ['recording', '录音中，点击停止', 'rgb(216, 27, 96)', true],
+    ['idle', '点击开始录音', 'rgb(97, 97, 97)', true],
+    ['connecting', '正在连接...', 'rgb(97, 97, 97)', false],
+    ['recording', '录音中，点击停止', 'rgb(173, 20, 87)', true],
   ] as const)('the record control when %s says %s and takes taps: %s', (phase: RecordPhase, text, color, tappable) => {
     const onTap = vi.fn();
     render(<RecordControl phase={phase} breathing={null} onTap={onTap} />);

@@ -16,7 +16,6 @@ import { PracticeHeader, PracticeProgressLine } from '../practice/PracticeHeader
 import { useNavigator } from '../router';
 import {
   DISABLED_GREY,
-  RECORDING_BLUE,
   RecordControl,
   SPEAKING_GREEN,
   WordChip,
@@ -26,20 +25,21 @@ import { WordCheckStatus } from '../speaking/wordCheck';
 import { usePageState } from '../state/StateBase';
 import { PageSnackBar } from '../widgets/PageSnackBar';
 import { SpeakingPageState } from './SpeakingPageState';
+import { textShades } from '../theme';
 
 export { SpeakingPageState };
 
 const PAGE_BACKGROUND = 'linear-gradient(180deg, #E8F5E9 0%, #C8E6C9 100%)';
 const palette = practicePalette(false);
 const DIRECTORY_COLORS: PracticeColorOverrides = {
-  directoryAccent: SPEAKING_GREEN,
+  directoryAccent: textShades.success,
   directoryCurrentRow: 'rgba(76, 175, 80, 0.12)',
 };
 
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <section style={{ padding: 14, borderRadius: 12, background: '#F7FBF7', border: '1px solid #E3EFE3' }}>
-      <h3 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '0 0 8px', fontSize: 14, color: SPEAKING_GREEN }}>
+      <h3 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '0 0 8px', fontSize: 14, color: textShades.success }}>
         {icon}
         {title}
       </h3>
@@ -52,7 +52,7 @@ const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'flex-e
 
 function PracticeContent({ state }: { state: SpeakingPageState }) {
   const cell = state.currentCell;
-  if (!cell) return <div style={{ textAlign: 'center', color: '#757575', padding: 32 }}>暂无练习内容</div>;
+  if (!cell) return <div style={{ textAlign: 'center', color: textShades.secondary, padding: 32 }}>暂无练习内容</div>;
   const results = state._wordCheckResults;
   const pieces = state._recognizedText.split(' ').filter((piece) => piece !== '');
   return (
@@ -68,7 +68,7 @@ function PracticeContent({ state }: { state: SpeakingPageState }) {
             const phonetic = state._phoneticOf(word);
             return (
               <div key={index} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-                {phonetic !== '' && <span style={{ fontSize: 11, color: '#9E9E9E' }}>{phonetic}</span>}
+                {phonetic !== '' && <span style={{ fontSize: 12, color: textShades.secondary }}>{phonetic}</span>}
                 <WordChip word={word} status={WordCheckStatus.correct} />
               </div>
             );
@@ -87,7 +87,7 @@ function PracticeContent({ state }: { state: SpeakingPageState }) {
           ) : pieces.length > 0 ? (
             pieces.map((piece, index) => <WordChip key={index} word={piece} status={WordCheckStatus.correct} />)
           ) : (
-            <span style={{ color: '#9E9E9E', fontSize: 14 }}>点击录音按钮开始练习</span>
+            <span style={{ color: textShades.secondary, fontSize: 14 }}>点击录音按钮开始练习</span>
           )}
         </div>
       </Section>
@@ -141,14 +141,14 @@ function ButtonRow({ state }: { state: SpeakingPageState }) {
       </Tooltip>
       <PlaybackButton
         label="答案发音"
-        color={SPEAKING_GREEN}
+        color={textShades.success}
         enabled={canPlayAnswer}
         busy={state._isPlayingAnswerAudio}
         onClick={() => void state._playCurrentAudio()}
       />
       <PlaybackButton
         label="你的发音"
-        color={RECORDING_BLUE}
+        color={textShades.info}
         enabled={canPlayRecording}
         busy={state._isPlayingRecording}
         onClick={() => void state._playRecordedAudio()}
@@ -200,7 +200,7 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
           <ErrorOutlineIcon sx={{ fontSize: 56, color: '#9E9E9E' }} />
           <div style={{ fontSize: 16, color: '#333' }}>{state._errorMessage}</div>
-          <Button variant="contained" disableElevation onClick={() => void state._fetchUnitDetail()} sx={{ bgcolor: SPEAKING_GREEN }}>
+          <Button variant="contained" disableElevation onClick={() => void state._fetchUnitDetail()} sx={{ bgcolor: textShades.success }}>
             重试
           </Button>
         </div>

@@ -16,7 +16,7 @@ import { errorText } from '../services/AppException';
 import { UpdateService, type UpdateHost } from '../services/UpdateService';
 import { AppInfoPageState } from '../state/AppInfoPageState';
 import { useAppPageState } from '../state/useAppPageState';
-import { accentColor } from '../theme';
+import { accentColor, textShades } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
 import { AppBrand } from '../widgets/AppBrand';
@@ -114,7 +114,7 @@ export function UpdateDialog({ info }: { info: VersionInfo }) {
       </DialogContent>
       <DialogActions>
         {!info.forceUpdate && (
-          <Button onClick={() => navigator.pop(false)} sx={{ color: '#757575' }}>
+          <Button onClick={() => navigator.pop(false)} sx={{ color: textShades.secondary }}>
             稍后更新
           </Button>
         )}
@@ -146,7 +146,7 @@ export function SplashPage() {
       <Typography sx={{ mt: 2, color: '#666666' }}>正在加载...</Typography>
       <Typography
         data-testid="splash-version"
-        sx={{ position: 'absolute', bottom: 24, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999' }}
+        sx={{ position: 'absolute', bottom: 24, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: textShades.secondary }}
       >
         {state._versionText}
       </Typography>

@@ -20,6 +20,9 @@ function selectAnswerView(s: PracticeFlowState) {
   };
 }
 
+/** The least room the answer card keeps when the prompt and the word boxes need the rest. */
+const CARD_MIN_HEIGHT = 96;
+
 /** How the traces print a list of words and a colour. */
 export function wordListText(words: readonly string[]): string {
   return `[${words.join(', ')}]`;
@@ -70,8 +73,10 @@ function CorrectAnswerDisplay({
 }
 
 /**
- * The card with the current cell's answer, floating near the top of the page. Taps on it stay on it:
- * they neither close it nor reach the page below.
+ * The card with the current cell's answer, at the top of the answer area above the prompt. It is
+ * laid out there rather than over the page, so the prompt and the word boxes stay in view below it;
+ * where the room runs short the card gives way and scrolls inside. Taps on it stay on it: they
+ * neither close it nor reach the page below.
  */
 export const AnswerCard = memo(function AnswerCard({
   state,
@@ -109,25 +114,28 @@ export const AnswerCard = memo(function AnswerCard({
   return (
     <div
       style={{
-        position: 'absolute',
-        top: 64,
-        left: 0,
-        right: 0,
+        flex: '0 1 auto',
+        minHeight: CARD_MIN_HEIGHT,
         display: 'flex',
         justifyContent: 'center',
-        padding: '0 16px',
+        padding: '12px 16px 8px',
         pointerEvents: 'none',
-        zIndex: 10,
       }}
     >
       <div
         role="region"
         aria-label="答案"
         data-testid="answer-card"
+        // It may scroll inside, so the keyboard can reach it; a tap leaves the input where it is.
+        tabIndex={0}
+        onMouseDown={(event) => event.preventDefault()}
         onClick={(event) => event.stopPropagation()}
         style={{
           pointerEvents: 'auto',
           maxWidth: '100%',
+          maxHeight: '100%',
+          boxSizing: 'border-box',
+          overflowY: 'auto',
           // The bare card spans the page once the cell is right.
           width: bare && view.isAnswerCorrect ? '100%' : undefined,
           padding: '12px 8px',

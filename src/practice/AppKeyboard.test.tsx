@@ -377,6 +377,6 @@ describe('AppKeyboard', () => {
 
   it('gives every key a name a screen reader can read', () => {
     render(<AppKeyboard state={makeState()} />);
-    for (const name of ['删除', '空格', '提交', '123', '!?#', 'q', ',', "'"]) expect(keyNamed(name)).toBeInTheDocument();
+    for (const name of ['删除', 'Space 空格', '提交', '123', '!?#', 'q', ',', "'"]) expect(keyNamed(name)).toBeInTheDocument();
   });
 });

@@ -57,13 +57,17 @@ export const keyboardPalettes = {
 
 type Palette = { readonly [K in keyof (typeof keyboardPalettes)['light']]: string };
 
+/** The space key's accessible name: its label "Space", then the Chinese. */
+export const SPACE_KEY_NAME = 'Space 空格';
+
 /** What a screen reader calls a key. */
 function accessibleName(id: string, label: string): string {
   switch (id) {
     case KeyId.BACKSPACE:
       return '删除';
     case KeyId.SPACE:
-      return '空格';
+      // The name begins with what the key shows, so that a spoken "Space" finds it too.
+      return SPACE_KEY_NAME;
     case KeyId.SUBMIT:
     case KeyId.TOGGLE_NUMBERS:
     case KeyId.TOGGLE_SYMBOLS:

@@ -1,6 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
-import { memo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { CellDTO, UnitDetail } from '../models';
 import type { StateBase } from '../state/StateBase';
@@ -85,37 +85,37 @@ const DirectoryRow = memo(function DirectoryRow({
       >
         {index + 1}
       </span>
-      <button
-        type="button"
-        // The row itself is the control that jumps; this names it for a screen reader.
-        aria-label={`第${index + 1}个：${cell.english}`}
-        onClick={(event) => {
-          event.stopPropagation();
-          state._jumpToCell(index);
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          gap: 2,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          textAlign: 'left',
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        <span style={{ ...oneLine, maxWidth: '100%', fontSize: 15, color: isCurrent ? accent : palette.mainText }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+        {/* The row itself jumps on a tap; this button is its control for a keyboard or a screen
+            reader, named by its number and the English it shows. */}
+        <button
+          type="button"
+          data-directory-jump
+          aria-label={`第${index + 1}个：${cell.english}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._jumpToCell(index);
+          }}
+          style={{
+            ...oneLine,
+            maxWidth: '100%',
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            textAlign: 'left',
+            fontFamily: 'inherit',
+            fontSize: 15,
+            color: isCurrent ? palette.accentText : palette.mainText,
+            cursor: 'pointer',
+          }}
+        >
           {cell.english}
-        </span>
+        </button>
         <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: palette.secondaryText }}>{cell.chinese}</span>
         {showSoundmark && (
           <span style={{ ...oneLine, maxWidth: '100%', fontSize: 12, color: palette.secondaryText }}>{cell.soundmark}</span>
         )}
-      </button>
+      </div>
       {playDirectoryAudio === undefined ? (
         isCurrent && <PlayArrowIcon data-testid="directory-current-mark" sx={{ color: accent, flex: '0 0 auto' }} />
       ) : (
@@ -153,11 +153,53 @@ const DirectoryRow = memo(function DirectoryRow({
   );
 });
 
+const NO_OVERRIDES: PracticeColorOverrides = {};
+
+const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal panel's keyboard: it takes the focus on open (the current row's control, else the panel),
+ * Tab and Shift+Tab go round inside it, Escape closes it, and on close the focus goes back to what
+ * had it before (the title that opened it) unless the page has put it somewhere else meanwhile.
+ */
+function useModalFocus(onClose: () => void) {
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!element) return undefined;
+    const doc = element.ownerDocument;
+    const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
+    const first = element.querySelector<HTMLElement>('[aria-current="true"] [data-directory-jump]') ?? element;
+    first.focus({ preventScroll: true });
+    first.scrollIntoView?.({ block: 'nearest' });
+    return () => {
+      const active = doc.activeElement;
+      const focusStillHere = active === null || active === doc.body || element.contains(active);
+      if (focusStillHere && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+      return;
+    }
+    if (event.key !== 'Tab' || !panel.current) return;
+    const stops = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    if (stops.length === 0) return;
+    const at = stops.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === -1 || at === stops.length - 1 ? 0 : at + 1;
+    event.preventDefault();
+    stops[next].focus();
+  };
+  return { panel, onKeyDown };
+}
+
 /**
  * The list of the unit's cells over a dark veil: a tap on a row jumps to it, its speaker plays it.
  * A tap on the veil or the close icon closes the list; a tap elsewhere on the panel does nothing.
  */
-const NO_OVERRIDES: PracticeColorOverrides = {};
 
 export const CellDirectory = memo(function CellDirectory({
   state,
@@ -177,8 +219,26 @@ export const CellDirectory = memo(function CellDirectory({
     darkTheme: s._darkTheme,
   }));
   if (!view.open || !view.cells) return null;
+  return <DirectoryPanel state={state} colors={colors} showSoundmark={showSoundmark} view={view} cells={view.cells} />;
+});
+
+function DirectoryPanel({
+  state,
+  colors,
+  showSoundmark,
+  view,
+  cells,
+}: {
+  state: CellDirectoryHost;
+  colors: PracticeColorOverrides;
+  showSoundmark: boolean;
+  view: { currentIndex: number; playingCellNo: string | null; darkTheme: boolean };
+  cells: readonly CellDTO[];
+}) {
+  const { panel, onKeyDown } = useModalFocus(() => state._closeCellDirectory());
   const base = practicePalette(view.darkTheme);
-  const palette = colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent };
+  const palette =
+    colors.directoryAccent === undefined ? base : { ...base, accent: colors.directoryAccent, accentText: colors.directoryAccent };
   return (
     <div
       data-testid="cell-directory-veil"
@@ -196,9 +256,12 @@ export const CellDirectory = memo(function CellDirectory({
       }}
     >
       <div
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-labelledby="cell-directory-title"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onClick={(event) => event.stopPropagation()}
         style={{
           width: '100%',
@@ -222,7 +285,7 @@ export const CellDirectory = memo(function CellDirectory({
         </div>
         <div style={{ height: 1, background: palette.panelBorder }} />
         <ul style={{ listStyle: 'none', margin: 0, padding: '4px 0', overflowY: 'auto' }}>
-          {view.cells.map((cell, index) => (
+          {cells.map((cell, index) => (
             <DirectoryRow
               key={`${index}-${cell.cellNo}`}
               state={state}
@@ -239,4 +302,4 @@ export const CellDirectory = memo(function CellDirectory({
       </div>
     </div>
   );
-});
+}

@@ -1,4 +1,5 @@
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { focusRingClass } from '../theme';
 import { ACCENT, cssColor, practicePalette } from './colors';
 import { NAV_GLOW_FADE_MS, NavButtonId, type PracticeFlowState } from './PracticeFlowState';
 import { PressGlow } from './PressGlow';
@@ -49,6 +50,7 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
   return (
     <button
       type="button"
+      className={focusRingClass}
       aria-label={name}
       data-nav={id}
       disabled={!enabled}
@@ -95,6 +97,23 @@ function NavButton({ id, name, enabled, glow, style, state, children }: NavButto
  * The bar under the answer area: the two arrows, and between them the play, mastered and
  * show-answer chips. It renders only when one of its own fields changes.
  */
+/** A chip's accessible name: its words, without the decorative dot or the spacing inside them. */
+export function navChipName(label: string): string {
+  return label.replace(/^·\s*/, '').replace(/\s+/g, '');
+}
+
+/**
+ * A chip's words as it shows them, with the gaps of its label drawn as margins: the text the
+ * chip holds is then its name's words (the dot aside), as a screen reader's user hears them.
+ */
+function ChipLabel({ label }: { label: string }) {
+  return label.split(' ').map((part, i) => (
+    <span key={i} aria-hidden={part === '·' ? true : undefined} style={i > 0 ? { marginLeft: '0.3em' } : undefined}>
+      {part}
+    </span>
+  ));
+}
+
 /** The chips between the arrows on a page that has every one. */
 export const ALL_NAV_CHIPS: readonly NavButtonId[] = [NavButtonId.PLAY, NavButtonId.MASTER, NavButtonId.SHOW_ANSWER_NAV];
 
@@ -135,7 +154,7 @@ export const NavigationBar = memo(function NavigationBar({
     borderRadius: 16,
     fontSize: 13,
     whiteSpace: 'nowrap',
-    color: highlighted ? palette.accent : palette.mainText,
+    color: highlighted ? palette.accentText : palette.mainText,
     background: view.darkTheme ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
     outline: highlighted ? `1.5px solid ${palette.accent}` : 'none',
     outlineOffset: -1.5,
@@ -181,13 +200,13 @@ export const NavigationBar = memo(function NavigationBar({
           <NavButton
             key={chip.id}
             id={chip.id}
-            name={chip.label}
+            name={navChipName(chip.label)}
             enabled
             glow={glowOf(chip.id)}
             style={chip.style}
             state={state}
           >
-            {chip.label}
+            <ChipLabel label={chip.label} />
           </NavButton>
         ))}
       </div>

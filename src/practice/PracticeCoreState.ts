@@ -482,12 +482,26 @@ export abstract class PracticeCoreState extends StateBase {
    * on itself: taken back earlier (a box that lost the input just before the submit is looked at
    * only now), the retry's next letters would land behind the wrong word, which the check then
    * selects and replaces with the letters the field kept.
+   * On the system keyboard the input is given back only when it went nowhere: a learner who moved
+   * it to another control (Tab to the back arrow or the bar, the title that opens the directory, a
+   * dialog) keeps it there.
    */
   private _scheduleFocusCheck(): void {
     setTimeout(() => {
       if (!this.mounted || this._isCheckPending) return;
-      if (!this._focusNodes.some((node) => node.hasFocus)) this._autoFocusToCorrectInput();
+      if (this._focusNodes.some((node) => node.hasFocus)) return;
+      if (!this._useAppKeyboard && this._focusIsOnAnotherControl()) return;
+      this._autoFocusToCorrectInput();
     }, FOCUS_CHECK_DELAY_MS);
+  }
+
+  /** The document's focus is on an element that is neither a word box, the Enter field nor the body. */
+  private _focusIsOnAnotherControl(): boolean {
+    if (typeof document === 'undefined') return false;
+    const active = document.activeElement;
+    if (active === null || active === document.body || active === document.documentElement) return false;
+    if (active === this._enterFocusNode.element) return false;
+    return !this._focusNodes.some((node) => node.element === active);
   }
 
   /** Flat index of the first word box of the cell at `cellIndex`. */

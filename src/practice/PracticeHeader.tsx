@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { focusRingClass } from '../theme';
 import type { PracticePalette } from './colors';
 
 /** The dot on the settings icon while the learner has never opened the settings page. */
@@ -49,6 +50,7 @@ export const PracticeHeader = memo(function PracticeHeader({
       </IconButton>
       <div
         data-testid="practice-title"
+        className={focusRingClass}
         role="button"
         tabIndex={0}
         onClick={onTitleTap}
@@ -69,7 +71,7 @@ export const PracticeHeader = memo(function PracticeHeader({
           whiteSpace: 'nowrap',
           cursor: 'pointer',
           userSelect: 'none',
-          outline: 'none',
+          borderRadius: 6,
         }}
       >
         {/* A long title gives way; the cell's place always stays readable. */}
@@ -128,6 +130,8 @@ export const PracticeProgressLine = memo(function PracticeProgressLine({
     <div
       data-testid="practice-progress"
       role="progressbar"
+      aria-label="练习进度"
+      aria-valuetext={`第${cellIndex + 1}个，共${cellCount}个`}
       aria-valuemin={0}
       aria-valuemax={cellCount}
       aria-valuenow={cellIndex + 1}

@@ -193,6 +193,7 @@ export function PracticePageView({
           onClick={actions.tapMiddle}
           style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}
         >
+          {view.showAnswer && extras?.answerCard}
           <div style={{ flex: 7 }} />
           {view.isAnswerCorrect ? (
             extras?.answerDisplay
@@ -222,7 +223,6 @@ export function PracticePageView({
 
         {extras?.navigationBar}
         {view.useAppKeyboard && extras?.keyboard}
-        {view.showAnswer && extras?.answerCard}
         {view.isPaused && <PauseOverlay palette={colors?.pauseOverlay ?? palette} onResume={actions.resume} />}
         {extras?.overlays}
         <ComponentTooltip entry={view.tooltip} background={colors?.tooltip} />

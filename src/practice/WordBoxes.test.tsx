@@ -395,6 +395,32 @@ describe('focus watch', () => {
     expect(state._focusNodes[3].hasFocus).toBe(true);
   });
 
+  it.each([
+    ['system', false, true],
+    ['app', true, false],
+  ])('on the %s keyboard: whether a control the learner moved the focus to keeps it', async (_name, appKeyboard, keeps) => {
+    if (appKeyboard) await setUp({ useAppKeyboard: true });
+    renderBoxes();
+    const back = document.body.appendChild(document.createElement('button'));
+    try {
+      state._focusNodes[2].requestFocus();
+      // Tab from the box to the back arrow: the box's field loses the focus to it.
+      back.focus();
+      state._focusNodes[2].unfocus();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(document.activeElement).toBe(keeps ? back : document.activeElement);
+      expect(state._focusNodes.some((n) => n.hasFocus)).toBe(!keeps);
+      // Where the focus then goes nowhere, the box takes it back.
+      back.blur();
+      state._focusNodes[2].requestFocus();
+      state._focusNodes[2].unfocus();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state._focusNodes[2].hasFocus).toBe(true);
+    } finally {
+      back.remove();
+    }
+  });
+
   it('leaves the input alone when another box has it by then', async () => {
     state._focusNodes[4].requestFocus();
     await vi.advanceTimersByTimeAsync(100);

@@ -1,6 +1,8 @@
 // Colours of the practice pages. Colours are kept as ARGB numbers (0xFF9333EC) like the design
 // tables give them, and turned into CSS where they are drawn.
 
+import { textShades } from '../theme';
+
 /** Colour as an ARGB number, such as 0xFF9333EC. */
 export type ArgbColor = number;
 
@@ -34,6 +36,8 @@ export interface PracticePalette {
   /** Panel border, width 1. */
   panelBorder: string;
   accent: string;
+  /** The accent where it is text on a tinted surface (a highlighted chip, the current row). */
+  accentText: string;
 }
 
 const DARK: PracticePalette = {
@@ -45,6 +49,7 @@ const DARK: PracticePalette = {
   panel: cssColor(0xff171c23, 0.95),
   panelBorder: cssColor(0xff394253),
   accent: cssColor(ACCENT),
+  accentText: textShades.accentOnDark,
 };
 
 const LIGHT: PracticePalette = {
@@ -56,6 +61,7 @@ const LIGHT: PracticePalette = {
   panel: cssColor(0xffffffff, 0.95),
   panelBorder: cssColor(0xffe0e0e0),
   accent: cssColor(ACCENT),
+  accentText: textShades.accent,
 };
 
 /** The palette chosen by the setting `darkTheme`. */

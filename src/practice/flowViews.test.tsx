@@ -77,7 +77,7 @@ describe('NavigationBar', () => {
     const next = screen.getByRole('button', { name: '下一个练习' });
     expect(prev).toBeDisabled();
     expect(next).toBeEnabled();
-    for (const name of ['· 播放发音', '· 掌 握', '· 显示答案']) expect(screen.getByRole('button', { name })).toBeEnabled();
+    for (const name of ['播放发音', '掌握', '显示答案']) expect(screen.getByRole('button', { name })).toBeEnabled();
 
     act(() => state._jumpToCell(2));
     expect(prev).toBeEnabled();
@@ -103,9 +103,9 @@ describe('NavigationBar', () => {
   it('the show-answer chip opens and closes the card and changes its label', async () => {
     const state = await loadState();
     render(<NavigationBar state={state} />);
-    fireEvent.click(screen.getByRole('button', { name: '· 显示答案' }));
+    fireEvent.click(screen.getByRole('button', { name: '显示答案' }));
     expect(state._showAnswer).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: '· 隐藏答案' }));
+    fireEvent.click(screen.getByRole('button', { name: '隐藏答案' }));
     expect(state._showAnswer).toBe(false);
   });
 

@@ -8,20 +8,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type CSSProperties } from 'react';
 import { CompletionDialog } from '../practice/CompletionDialog';
 import { WordCheckStatus } from './wordCheck';
+import { textShades } from '../theme';
 
 // The speaking page's own pieces: word chips, the record button and the completion dialog.
 
 export const SPEAKING_GREEN = '#4CAF50';
 export const RECORDING_MAGENTA = '#D81B60';
-export const RECORDING_BLUE = '#1E88E5';
 export const DISABLED_GREY = '#BDBDBD';
 
 /** The look of a chip for each mark. */
 export const CHIP_LOOKS: Record<WordCheckStatus, CSSProperties> = {
-  [WordCheckStatus.correct]: { color: '#9A79FE', background: 'rgba(210, 229, 252, 0.5)' },
-  [WordCheckStatus.wrong]: { color: '#F42E45', background: 'rgba(253, 179, 179, 0.5)' },
-  [WordCheckStatus.extra]: { color: '#757575', background: 'rgba(189, 189, 189, 0.5)', textDecoration: 'line-through' },
-  [WordCheckStatus.missing]: { color: '#FDCA1F', background: 'transparent', border: '1px solid #FDCA1F' },
+  [WordCheckStatus.correct]: { color: textShades.markCorrect, background: 'rgba(210, 229, 252, 0.5)' },
+  [WordCheckStatus.wrong]: { color: textShades.markWrong, background: 'rgba(253, 179, 179, 0.5)' },
+  [WordCheckStatus.extra]: { color: textShades.markExtra, background: 'rgba(189, 189, 189, 0.5)', textDecoration: 'line-through' },
+  [WordCheckStatus.missing]: { color: textShades.markMissing, background: 'transparent', border: '1px solid #FDCA1F' },
 };
 
 /** What a marked chip's accessible name says after its word: the look alone tells no screen reader. */
@@ -71,9 +71,9 @@ const breathe = keyframes`
 export type RecordPhase = 'idle' | 'connecting' | 'recording';
 
 const RECORD_STATUS: Record<RecordPhase, { text: string; color: string }> = {
-  idle: { text: '点击开始录音', color: '#757575' },
-  connecting: { text: '正在连接...', color: '#757575' },
-  recording: { text: '录音中，点击停止', color: RECORDING_MAGENTA },
+  idle: { text: '点击开始录音', color: textShades.secondary },
+  connecting: { text: '正在连接...', color: textShades.secondary },
+  recording: { text: '录音中，点击停止', color: textShades.recording },
 };
 
 /** The large round record button and its status line, which cross-fades in 200 ms. */
@@ -165,10 +165,10 @@ export function SpeakingCompletionDialog({ onRestart, onFinish }: { onRestart: (
       text={COMPLETION_TEXT}
       actions={
         <div style={{ display: 'flex', gap: 12, width: '100%', marginTop: 8 }}>
-          <Button fullWidth variant="outlined" onClick={onRestart} sx={{ color: SPEAKING_GREEN, borderColor: SPEAKING_GREEN }}>
+          <Button fullWidth variant="outlined" onClick={onRestart} sx={{ color: textShades.success, borderColor: textShades.success }}>
             重新练习
           </Button>
-          <Button fullWidth variant="contained" disableElevation onClick={onFinish} sx={{ bgcolor: SPEAKING_GREEN }}>
+          <Button fullWidth variant="contained" disableElevation onClick={onFinish} sx={{ bgcolor: textShades.success }}>
             完成
           </Button>
         </div>

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AppProviderContext, type AppProvider } from '../providers/AppProvider';
 import { useNavigator, type NavigatorApi } from '../router';
 import { usePageState, type StateBase } from '../state/StateBase';
+import { textShades } from '../theme';
 
 /** The state of an account dialog, made once with the navigator and the app-wide holder. */
 export function useAccountDialogState<S extends StateBase>(create: (navigator: NavigatorApi, appProvider: AppProvider) => S): S {
@@ -42,7 +43,7 @@ export function AccountDialogFrame({ title, subtitle, onSubmit, children }: Acco
         <Typography id={titleId} component="h2" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ textAlign: 'center', fontSize: 14, color: '#888888' }}>{subtitle}</Typography>
+        <Typography sx={{ textAlign: 'center', fontSize: 14, color: textShades.secondary }}>{subtitle}</Typography>
         {children}
       </Box>
     </Dialog>

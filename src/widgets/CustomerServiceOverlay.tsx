@@ -6,6 +6,7 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { customerServiceImageUrl } from '../config';
 import type { NavigatorApi } from '../router';
 import { NetworkImage } from './NetworkImage';
+import { textShades } from '../theme';
 
 const standInBoxSx = {
   width: 240,
@@ -40,7 +41,7 @@ export async function showCustomerServiceImage(navigator: NavigatorApi): Promise
         error={
           <Box sx={standInBoxSx}>
             <BrokenImageIcon sx={{ fontSize: 48, color: '#BDBDBD' }} />
-            <Typography sx={{ fontSize: 14, color: '#757575' }}>图片加载失败</Typography>
+            <Typography sx={{ fontSize: 14, color: textShades.secondary }}>图片加载失败</Typography>
           </Box>
         }
         sx={{ maxWidth: 'calc(100vw - 32px)', maxHeight: '80vh', objectFit: 'contain', borderRadius: 3 }}

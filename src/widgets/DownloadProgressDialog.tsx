@@ -10,6 +10,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { usePopGuard } from '../router';
 import type { DownloadProgressDialogState } from '../services/UpdateService';
 import { usePageState } from '../state/StateBase';
+import { textShades } from '../theme';
 
 /** The dark download dialog of an accepted update; its state runs the download. */
 export function DownloadProgressDialog({ state }: { state: DownloadProgressDialogState }) {
@@ -38,7 +39,7 @@ export function DownloadProgressDialog({ state }: { state: DownloadProgressDialo
           sx={{ bgcolor: 'rgba(255,255,255,0.16)' }}
         />
         <Box sx={{ height: 16 }} />
-        <Typography role="status" sx={{ color: '#9E9E9E', fontSize: 14 }}>
+        <Typography role="status" sx={{ color: textShades.secondary, fontSize: 14 }}>
           {state.statusText}
         </Typography>
       </DialogContent>

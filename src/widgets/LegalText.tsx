@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { LegalClause, LegalDocument } from './legalTexts';
+import { textShades } from '../theme';
 
 const bodySx = { fontSize: 14, lineHeight: 1.7, color: '#444444' } as const;
 
@@ -39,7 +40,7 @@ export function LegalDocumentBody({ document }: { document: LegalDocument }) {
       <Typography sx={bodySx}>{document.opening}</Typography>
       <LegalClauseList clauses={document.clauses} />
       {document.closing !== undefined && (
-        <Typography sx={{ ...bodySx, color: '#888888' }}>{document.closing}</Typography>
+        <Typography sx={{ ...bodySx, color: textShades.secondary }}>{document.closing}</Typography>
       )}
     </Box>
   );

@@ -15,11 +15,12 @@ import { type ContentBlock, ContentBlockType, MessageContentParser } from '../ut
 import { isWebAddress } from '../utils/webAddress';
 import { CourseCover } from './CourseCover';
 import { ZoomableImageView } from './ZoomableImageView';
+import { textShades } from '../theme';
 
 const TEXT_DEFAULT = 'rgba(0, 0, 0, 0.87)';
 const LINE_GREY = '#EEEEEE';
 const PLACEHOLDER_GREY = '#EEEEEE';
-const BLUE = '#2196F3';
+const BLUE = textShades.info;
 const LIGHT_BLUE = '#E3F2FD';
 const DISABLED_GREY = '#BDBDBD';
 const ERROR_RED = '#F44336';
