@@ -3,6 +3,8 @@ import type { JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
+import { errorText } from '../services/AppException';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
 import type { AppLifecycleState, AudioPlayer } from '../platform';
@@ -49,6 +51,8 @@ export const FOCUS_CHECK_DELAY_MS = 100;
 export const SUBMIT_DELAY_MS = 50;
 export const STUDY_TICK_MS = 1000;
 export const HEARTBEAT_INTERVAL_MS = 30_000;
+/** Every this many counted seconds the seconds not yet sent are written to the outbox. */
+export const UNSENT_SECONDS_WRITE_TICKS = 5;
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -150,6 +154,8 @@ export abstract class PracticeCoreState extends StateBase {
    * success moves them into `_lastReportedSeconds`, a failure hands them to the next heartbeat.
    */
   _inFlightSeconds = 0;
+  /** This page's name in the outbox, under which it keeps the seconds it has not sent yet. */
+  private _reportSession: string | null = null;
 
   // ---- What a page changes of the skeleton (a subclass overrides the value) ----
 
@@ -214,7 +220,10 @@ export abstract class PracticeCoreState extends StateBase {
     super.initState();
     if (this._tracksStudyTime) {
       this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+      this._reportSession = ReportOutbox.openSession();
     }
+    // What could not be sent before goes now that the learner is practising again.
+    void ReportOutbox.sendWaiting();
     void this._checkAndShowFirstUseTip();
   }
 
@@ -234,6 +243,8 @@ export abstract class PracticeCoreState extends StateBase {
     if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
     this._studyTimer = this._heartbeatTimer = this._inactivityTimer = null;
     if (this._tracksStudyTime) this._sendExitHeartbeat();
+    if (this._reportSession !== null) ReportOutbox.closeSession(this._reportSession);
+    this._reportSession = null;
     this._hideTooltip();
     this._tooltipEntry = null;
     for (const controller of this._inputControllers) controller.dispose();
@@ -731,6 +742,26 @@ export abstract class PracticeCoreState extends StateBase {
     } else {
       this._elapsedSeconds += 1;
     }
+    if ((this._elapsedSeconds - this._lastReportedSeconds) % UNSENT_SECONDS_WRITE_TICKS === 0) this._keepUnsentSeconds();
+  }
+
+  /**
+   * The seconds counted and not yet carried by any heartbeat, written to the outbox, so that a page
+   * that ends without its exit heartbeat (the tab closed, the app killed) loses at most a few.
+   */
+  private _keepUnsentSeconds(): void {
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (this._reportSession === null || !unit || !cell) return;
+    const duration = this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds;
+    ReportOutbox.keepUnsentSeconds(this._reportSession, {
+      kind: 'heartbeat',
+      courseNo: unit.courseNo,
+      unitNo: unit.unitNo,
+      cellNo: cell.cellNo,
+      status: HeartbeatStatus.ongoing,
+      duration: Math.max(0, duration),
+    });
   }
 
   /** Restarts the wait after which study time pauses for lack of input. */
@@ -778,9 +809,12 @@ export abstract class PracticeCoreState extends StateBase {
   }
 
   /**
-   * Sends the seconds that no heartbeat has carried yet. They count as in flight until the reply:
-   * a success adds them to what is reported, a failure leaves them to the next heartbeat. So every
-   * counted second is accepted once, however heartbeats overlap or fail.
+   * Sends the seconds that no heartbeat has carried yet, through the outbox. They count as in
+   * flight until the outcome is known. Delivered, kept in the outbox to go later, or lost after
+   * they had left (a lost reply may still have been counted): in each case they are done with here,
+   * and no later heartbeat of this page carries them again. Only seconds that could not even be kept
+   * go with the next heartbeat. So every counted second is accepted once, however heartbeats
+   * overlap or fail.
    */
   private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
     const unit = this.unitDetail;
@@ -788,14 +822,19 @@ export abstract class PracticeCoreState extends StateBase {
     if (!unit || !cell || !this._tracksStudyTime) return;
     const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
     this._inFlightSeconds += duration;
-    try {
-      await ApiService.sendPracticeHeartbeat(unit.courseNo, unit.unitNo, cell.cellNo, status, duration);
-      this._inFlightSeconds -= duration;
-      this._lastReportedSeconds += duration;
-    } catch (error) {
-      this._inFlightSeconds -= duration;
-      debugLog(`${failureText}${String(error)}`);
-    }
+    // These seconds travel with this heartbeat now; the outbox must not keep them as unsent too.
+    this._keepUnsentSeconds();
+    const result = await ReportOutbox.send({
+      kind: 'heartbeat',
+      courseNo: unit.courseNo,
+      unitNo: unit.unitNo,
+      cellNo: cell.cellNo,
+      status,
+      duration,
+    });
+    this._inFlightSeconds -= duration;
+    if (result.outcome !== 'lost') this._lastReportedSeconds += duration;
+    if (result.outcome !== 'delivered') debugLog(`${failureText}${errorText(result.error)}`);
   }
 
   /** The 30-second heartbeat; never raises. */
