@@ -1,5 +1,6 @@
 import { HeartbeatStatus } from '../services/ApiService';
 import { AppException } from '../services/AppException';
+import { ReportOutbox } from '../services/ReportOutbox';
 import type { TestPracticeState } from './testing';
 import { installPracticeFakes, loadState, rawCell, settle, unitReply } from './testing';
 
@@ -126,6 +127,42 @@ describe('heartbeats', () => {
     await vi.advanceTimersByTimeAsync(4_900);
     expect(state._elapsedSeconds).toBe(605);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('heartbeats that do not arrive', () => {
+  /** The app starts again and opens the practice page: memory is gone, the preference store stays. */
+  async function reopen() {
+    ReportOutbox._resetForTests();
+    state = await loadState(unitReply(cells, { totalDuration: 600 }));
+  }
+
+  it('a failed exit heartbeat is sent when a practice page opens after a restart', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await vi.advanceTimersByTimeAsync(40_000);
+    fakes.heartbeat.mockRejectedValueOnce(new AppException('发送心跳失败'));
+    state.dispose();
+    await settle();
+    expect(durations()).toEqual([30, 10]);
+    await reopen();
+    expect(durations()).toEqual([30, 10, 10]);
+    expect(await ReportOutbox.waiting()).toEqual([]);
+  });
+
+  it('a page that ends without its exit heartbeat loses at most the seconds since it last wrote them', async () => {
+    await vi.advanceTimersByTimeAsync(30_000 + 13_000);
+    expect(durations()).toEqual([30]);
+    // The tab is closed: no exit heartbeat, no dispose.
+    await reopen();
+    expect(durations()).toEqual([30, 10]);
+  });
+
+  it('the unsent seconds are not sent again when the exit heartbeat arrives', async () => {
+    await vi.advanceTimersByTimeAsync(13_000);
+    state.dispose();
+    await settle();
+    await reopen();
+    expect(durations()).toEqual([13]);
   });
 });
 

@@ -12,6 +12,8 @@ import { ReportOutbox } from './ReportOutbox';
  */
 export class SignInWatch {
   private static _checking: Promise<void> | null = null;
+  /** The token the last check found no longer accepted; the learner is told once per token. */
+  private static _refusedToken: string | null = null;
   private static readonly _listeners = new Set<() => void>();
 
   private constructor() {}
@@ -40,8 +42,9 @@ export class SignInWatch {
   }
 
   /**
-   * The sign-in check, one at a time, and only while a token is stored (a learner who is signed
-   * out already is left alone). A failed request tells nothing: the learner may be offline.
+   * The sign-in check, one at a time, and only while a token is stored that no check has found
+   * refused yet (a learner who is signed out already is left alone). A failed request tells
+   * nothing: the learner may be offline.
    */
   static check(): Promise<void> {
     SignInWatch._checking ??= SignInWatch._check().finally(() => {
@@ -51,14 +54,17 @@ export class SignInWatch {
   }
 
   private static async _check(): Promise<void> {
+    let token: string | null;
     try {
-      if ((await ApiService.getToken()) === null) return;
+      token = await ApiService.getToken();
+      if (token === null || token === SignInWatch._refusedToken) return;
       const reply = await ApiService.checkLoginStatus();
       if (reply.success === true && reply.data !== null && reply.data !== undefined) return;
     } catch (error) {
       debugLog(`Login check failed: ${errorText(error)}`);
       return;
     }
+    SignInWatch._refusedToken = token;
     debugLog('登录已失效');
     for (const listener of [...SignInWatch._listeners]) listener();
   }
