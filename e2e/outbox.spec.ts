@@ -174,3 +174,17 @@ test('a sign-in the server forgot leads to the login page with a notice; the wor
   await expect.poll(() => server.requests('/api/app/practice/master', newToken!).map((r) => r.query.cellNo)).toEqual(['unit-demo-3-c1']);
   expect(await waitingReports(page)).toEqual([]);
 });
+
+test('coming back to the foreground after the server forgot the sign-in leads to the login page', async ({ page }) => {
+  const { token } = await server.signIn(page);
+  server.app.state.revokeToken(token);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+});

@@ -324,7 +324,7 @@ export class ReportOutbox {
       const waiting = entries.filter((e) => !(e.session && ReportOutbox._sessions.has(e.session)));
       return waiting.length === 0 ? null : Math.min(...waiting.map((e) => e.at));
     }).catch(() => null);
-    if (oldest === ReportOutbox._oldestWaitingAt) return;
+    // Told also when nothing changed: what the listeners show may depend on how long it has waited.
     ReportOutbox._oldestWaitingAt = oldest;
     for (const listener of [...ReportOutbox._listeners]) listener();
   }
