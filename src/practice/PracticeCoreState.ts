@@ -726,6 +726,9 @@ export abstract class PracticeCoreState extends StateBase {
     this._studyTimer = setInterval(() => this._onStudyTick(), STUDY_TICK_MS);
     this._heartbeatTimer = setInterval(() => {
       if (!this._isPaused && !this._isPauseOverlayVisible) void this._sendPeriodicHeartbeat();
+      // Paused, the seconds not sent yet are written again all the same: so they stay this
+      // page's while it is open (see UNSENT_SECONDS_LEFT_AFTER_MS).
+      else this._keepUnsentSeconds();
     }, HEARTBEAT_INTERVAL_MS);
     this._resetInactivityTimer();
   }

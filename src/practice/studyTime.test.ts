@@ -152,9 +152,24 @@ describe('heartbeats that do not arrive', () => {
   it('a page that ends without its exit heartbeat loses at most the seconds since it last wrote them', async () => {
     await vi.advanceTimersByTimeAsync(30_000 + 13_000);
     expect(durations()).toEqual([30]);
-    // The tab is closed: no exit heartbeat, no dispose.
+    // The tab is closed: no exit heartbeat, no dispose; the app opens again a minute later.
+    for (const timer of [state._studyTimer, state._heartbeatTimer]) clearInterval(timer!);
+    vi.setSystemTime(Date.now() + 60_000);
     await reopen();
     expect(durations()).toEqual([30, 10]);
+  });
+
+  it('a paused page keeps its unsent seconds its own', async () => {
+    await vi.advanceTimersByTimeAsync(15_000);
+    state._onWordBoxChanged(0, 'h');
+    // Paused at 195 s with the 15 seconds after the heartbeat of 180 s not sent yet.
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(state._isPaused).toBe(true);
+    const sent = durations().length;
+    // Another tab of the app opens a practice page long after the pause began.
+    await vi.advanceTimersByTimeAsync(300_000);
+    await reopen();
+    expect(durations()).toHaveLength(sent);
   });
 
   it('the unsent seconds are not sent again when the exit heartbeat arrives', async () => {

@@ -4,7 +4,7 @@ import { createFakeLifecycle } from '../platform/lifecycle';
 import { createMemoryPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secureStorage';
 import { ApiService, HeartbeatStatus } from './ApiService';
-import { type LearnerReport, LONG_WAIT_MS, ReportOutbox } from './ReportOutbox';
+import { type LearnerReport, LONG_WAIT_MS, ReportOutbox, UNSENT_SECONDS_LEFT_AFTER_MS } from './ReportOutbox';
 import { SignInWatch } from './SignInWatch';
 
 type Answer = 'ok' | 'offline' | 'status500' | 'refused' | 'hang';
@@ -187,7 +187,12 @@ describe('the outbox', () => {
     ReportOutbox.keepUnsentSeconds(session, heartbeat(10));
     await ReportOutbox.sendWaiting();
     expect(sent).toEqual([]);
+    // After a restart they are still taken for another tab's, until they have not been written for a while.
     restart();
+    vi.setSystemTime(Date.now() + UNSENT_SECONDS_LEFT_AFTER_MS - 1);
+    await ReportOutbox.sendWaiting();
+    expect(sent).toEqual([]);
+    vi.setSystemTime(Date.now() + 1);
     await ReportOutbox.sendWaiting();
     expect(sentDurations()).toEqual([10]);
   });

@@ -44,6 +44,13 @@ interface OutboxEntry {
 
 const OUTBOX_KEY_PREFIX = 'learner_report_outbox:';
 const LEARNER_KEY = 'learner_report_outbox_learner';
+const OUTBOX_LOCK = 'learner_report_outbox';
+/**
+ * Seconds an open page keeps here are its own to send while it still writes them (at least every
+ * 30 seconds, paused or not); only when they have not been written for this long are they taken
+ * as left behind by a page that ended (another tab of the app may still be counting them).
+ */
+export const UNSENT_SECONDS_LEFT_AFTER_MS = 60_000;
 /** How long a report may wait before the home page says that some work has not reached the server. */
 export const LONG_WAIT_MS = 24 * 60 * 60 * 1000;
 
@@ -200,7 +207,7 @@ export class ReportOutbox {
       const taken = await ReportOutbox._exclusive(async (store) => {
         const learner = await ReportOutbox._learner(store);
         const entries = await ReportOutbox._read(store, learner);
-        const entry = entries.find((e) => !refused.has(e.id) && !(e.session && ReportOutbox._sessions.has(e.session)));
+        const entry = entries.find((e) => !refused.has(e.id) && !ReportOutbox._isCounting(e));
         if (!entry) return null;
         await ReportOutbox._write(store, learner, entries.filter((e) => e !== entry));
         return { learner, entry: { id: entry.id, report: entry.report, at: entry.at } };
@@ -257,6 +264,12 @@ export class ReportOutbox {
 
   // -------------------------------------------------------------------------------------------
   // Seconds still counting on an open page
+
+  /** Whether `entry` holds the seconds of a page that is still open and counting. */
+  private static _isCounting(entry: OutboxEntry): boolean {
+    if (entry.session === undefined) return false;
+    return ReportOutbox._sessions.has(entry.session) || Date.now() - entry.at < UNSENT_SECONDS_LEFT_AFTER_MS;
+  }
 
   /** A name for one open practice page's counted seconds. */
   static openSession(): string {
@@ -321,7 +334,7 @@ export class ReportOutbox {
   private static async _refreshWaiting(): Promise<void> {
     const oldest = await ReportOutbox._exclusive(async (store) => {
       const entries = await ReportOutbox._read(store, await ReportOutbox._learner(store));
-      const waiting = entries.filter((e) => !(e.session && ReportOutbox._sessions.has(e.session)));
+      const waiting = entries.filter((e) => !ReportOutbox._isCounting(e));
       return waiting.length === 0 ? null : Math.min(...waiting.map((e) => e.at));
     }).catch(() => null);
     // Told also when nothing changed: what the listeners show may depend on how long it has waited.
@@ -337,9 +350,16 @@ export class ReportOutbox {
     return ReportOutbox._lastId;
   }
 
-  /** Runs `work` on the store after every earlier change has been written. */
+  /**
+   * Runs `work` on the store after every earlier change has been written. Where the web platform
+   * has locks, other tabs of the app wait too, so that two of them never take the same report.
+   */
   private static _exclusive<T>(work: (store: PreferencesStore) => Promise<T>): Promise<T> {
-    const run = ReportOutbox._queue.then(async () => work(await platform.preferences.open()));
+    const withStore = async (): Promise<T> => work(await platform.preferences.open());
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    const run = ReportOutbox._queue.then(
+      (): Promise<T> => (locks ? (locks.request(OUTBOX_LOCK, withStore) as Promise<T>) : withStore()),
+    );
     ReportOutbox._queue = run.catch(() => undefined);
     return run;
   }
