@@ -193,10 +193,22 @@ export class ReportOutbox {
    * time: a call during a run waits for that run.
    */
   static sendWaiting(): Promise<void> {
-    ReportOutbox._sending ??= ReportOutbox._sendWaiting().finally(() => {
+    ReportOutbox._sending ??= ReportOutbox._inOneTab(() => ReportOutbox._sendWaiting()).finally(() => {
       ReportOutbox._sending = null;
     });
     return ReportOutbox._sending;
+  }
+
+  /**
+   * Runs `work` unless another tab of the app is sending what waits right now (where the web
+   * platform has locks), so that two tabs never take the same report.
+   */
+  private static async _inOneTab(work: () => Promise<void>): Promise<void> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) return work();
+    await locks.request(OUTBOX_LOCK, { ifAvailable: true }, async (lock) => {
+      if (lock) await work();
+    });
   }
 
   private static async _sendWaiting(): Promise<void> {
@@ -351,15 +363,12 @@ export class ReportOutbox {
   }
 
   /**
-   * Runs `work` on the store after every earlier change has been written. Where the web platform
-   * has locks, other tabs of the app wait too, so that two of them never take the same report.
+   * Runs `work` on the store after every earlier change has been written. Only promise steps: a
+   * change made as the tab closes (the exit heartbeat taking the unsent seconds) is written before
+   * the page goes.
    */
   private static _exclusive<T>(work: (store: PreferencesStore) => Promise<T>): Promise<T> {
-    const withStore = async (): Promise<T> => work(await platform.preferences.open());
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    const run = ReportOutbox._queue.then(
-      (): Promise<T> => (locks ? (locks.request(OUTBOX_LOCK, withStore) as Promise<T>) : withStore()),
-    );
+    const run = ReportOutbox._queue.then(async () => work(await platform.preferences.open()));
     ReportOutbox._queue = run.catch(() => undefined);
     return run;
   }
