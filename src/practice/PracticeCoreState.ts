@@ -4,7 +4,7 @@ import type { NavigatorApi } from '../router';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
 import { errorText } from '../services/AppException';
-import { ReportOutbox } from '../services/ReportOutbox';
+import { type LearnerReport, ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
 import type { AppLifecycleState, AudioPlayer } from '../platform';
@@ -150,8 +150,9 @@ export abstract class PracticeCoreState extends StateBase {
   _directoryPlayingCellNo: string | null = null;
 
   /**
-   * Seconds carried by heartbeats whose reply has not arrived yet. No other heartbeat sends them; a
-   * success moves them into `_lastReportedSeconds`, a failure hands them to the next heartbeat.
+   * Seconds carried by heartbeats whose outcome is not known yet. No other heartbeat sends them;
+   * the outcome moves them into `_lastReportedSeconds` (delivered, or kept in the outbox to go
+   * later), or, when they could not even be kept, hands them to the next heartbeat.
    */
   _inFlightSeconds = 0;
   /** This page's name in the outbox, under which it keeps the seconds it has not sent yet. */
@@ -753,18 +754,17 @@ export abstract class PracticeCoreState extends StateBase {
    * that ends without its exit heartbeat (the tab closed, the app killed) loses at most a few.
    */
   private _keepUnsentSeconds(): void {
+    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
+    const report = this._heartbeatReport(HeartbeatStatus.ongoing, duration);
+    if (this._reportSession !== null && report !== null) ReportOutbox.keepUnsentSeconds(this._reportSession, report);
+  }
+
+  /** A heartbeat of the current cell, or null without a unit or a current cell. */
+  private _heartbeatReport(status: HeartbeatStatus, duration: number): LearnerReport | null {
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if (this._reportSession === null || !unit || !cell) return;
-    const duration = this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds;
-    ReportOutbox.keepUnsentSeconds(this._reportSession, {
-      kind: 'heartbeat',
-      courseNo: unit.courseNo,
-      unitNo: unit.unitNo,
-      cellNo: cell.cellNo,
-      status: HeartbeatStatus.ongoing,
-      duration: Math.max(0, duration),
-    });
+    if (!unit || !cell) return null;
+    return { kind: 'heartbeat', courseNo: unit.courseNo, unitNo: unit.unitNo, cellNo: cell.cellNo, status, duration };
   }
 
   /** Restarts the wait after which study time pauses for lack of input. */
@@ -820,21 +820,13 @@ export abstract class PracticeCoreState extends StateBase {
    * overlap or fail.
    */
   private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
-    const unit = this.unitDetail;
-    const cell = this.currentCell;
-    if (!unit || !cell || !this._tracksStudyTime) return;
     const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
+    const report = this._heartbeatReport(status, duration);
+    if (report === null || !this._tracksStudyTime) return;
     this._inFlightSeconds += duration;
     // These seconds travel with this heartbeat now; the outbox must not keep them as unsent too.
     this._keepUnsentSeconds();
-    const result = await ReportOutbox.send({
-      kind: 'heartbeat',
-      courseNo: unit.courseNo,
-      unitNo: unit.unitNo,
-      cellNo: cell.cellNo,
-      status,
-      duration,
-    });
+    const result = await ReportOutbox.send(report);
     this._inFlightSeconds -= duration;
     if (result.outcome !== 'lost') this._lastReportedSeconds += duration;
     if (result.outcome !== 'delivered') debugLog(`${failureText}${errorText(result.error)}`);
