@@ -7,7 +7,7 @@ import { ApiService, HeartbeatStatus } from './ApiService';
 import { type LearnerReport, LONG_WAIT_MS, ReportOutbox, UNSENT_SECONDS_LEFT_AFTER_MS } from './ReportOutbox';
 import { SignInWatch } from './SignInWatch';
 
-type Answer = 'ok' | 'offline' | 'status500' | 'refused' | 'hang';
+type Answer = 'ok' | 'offline' | 'slowOffline' | 'status500' | 'refused' | 'hang';
 
 let prefs: ReturnType<typeof createMemoryPreferences>;
 let lifecycle: ReturnType<typeof createFakeLifecycle>;
@@ -43,6 +43,8 @@ function serve(url: string, init: RequestInit): Promise<Response> {
   switch (answer) {
     case 'offline':
       return Promise.reject(new TypeError('Failed to fetch'));
+    case 'slowOffline':
+      return new Promise((_, reject) => setTimeout(() => reject(new TypeError('Failed to fetch')), 1000));
     case 'status500':
       sent.push(line);
       return Promise.resolve(json({ success: false }, 500));
@@ -133,6 +135,15 @@ describe('the outbox', () => {
     expect(await ReportOutbox.waiting()).toEqual([mastered('c2'), reviewed('c3', 0)]);
     await ReportOutbox.sendWaiting();
     expect(sent.slice(1)).toEqual(['practice/master?cellNo=c2', 'review/doReviewCell?cellNo=c3&pass=0']);
+  });
+
+  it('a report whose failure comes late still goes before the ones made after it', async () => {
+    answers = ['slowOffline', 'offline'];
+    const first = ReportOutbox.send(heartbeat(30));
+    await ReportOutbox.send(mastered('c2'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(await ReportOutbox.waiting()).toEqual([heartbeat(30), mastered('c2')]);
   });
 
   it('a report the server refuses stays, and the later ones still go', async () => {

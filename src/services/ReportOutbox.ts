@@ -174,7 +174,7 @@ export class ReportOutbox {
       try {
         await ReportOutbox._exclusive(async (store) => {
           const entries = await ReportOutbox._read(store, learner);
-          await ReportOutbox._write(store, learner, [...entries, { id, report, at }]);
+          await ReportOutbox._write(store, learner, ReportOutbox._inOrderMade([...entries, { id, report, at }]));
         });
       } catch (error) {
         debugLog(`学习记录无法保存，已丢失: ${describe(report)}: ${errorText(error)}`);
@@ -232,11 +232,7 @@ export class ReportOutbox {
       if (result.outcome === 'kept') {
         await ReportOutbox._exclusive(async (store) => {
           const entries = await ReportOutbox._read(store, taken.learner);
-          await ReportOutbox._write(
-            store,
-            taken.learner,
-            [...entries, taken.entry].sort((a, b) => a.id - b.id),
-          );
+          await ReportOutbox._write(store, taken.learner, ReportOutbox._inOrderMade([...entries, taken.entry]));
         }).catch((error: unknown) => debugLog(`学习记录无法保存，已丢失: ${describe(taken.entry.report)}: ${errorText(error)}`));
         // No reply at all: the server is away, the rest waits too. A refusal is the report's own.
         if (result.reply === null) break;
@@ -356,6 +352,11 @@ export class ReportOutbox {
 
   // -------------------------------------------------------------------------------------------
   // The store
+
+  /** A report kept late (its reply took long) still goes before the ones made after it. */
+  private static _inOrderMade(entries: OutboxEntry[]): OutboxEntry[] {
+    return entries.sort((a, b) => a.id - b.id);
+  }
 
   private static _nextId(): number {
     ReportOutbox._lastId = Math.max(ReportOutbox._lastId + 1, Date.now());
