@@ -237,10 +237,10 @@ describe('sentence audio', () => {
     void state._submitAnswer();
     await settle();
     expect(fakes.heartbeat).toHaveBeenCalledWith('course-1', 'unit-1', 'c1', HeartbeatStatus.completion, 0);
-    expect(success.played).toHaveLength(0);
+    // The sound does not wait for the heartbeat's reply.
+    expect(success.played).toEqual([{ kind: 'asset', path: 'audio/success.mp3' }]);
     answerHeartbeat();
     await settle();
-    expect(success.played).toEqual([{ kind: 'asset', path: 'audio/success.mp3' }]);
     await vi.advanceTimersByTimeAsync(299);
     expect(state._isAnswerCorrect).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -16,6 +16,7 @@ import { CourseCover } from '../widgets/CourseCover';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
 import { HomePageState, courseProgress, formatTime } from './HomePageState';
+import { UnsentReportsNotice } from '../widgets/UnsentReportsNotice';
 
 export { HomePageState, formatTime };
 
@@ -177,6 +178,7 @@ export function HomePage({ onDataLoaded }: { onDataLoaded?: () => void | Promise
       <ShellAppBar title="温洛书苑" />
       {/* The column scrolls under the app bar, which stays in place. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <UnsentReportsNotice />
         {_buildPracticeStatsCard(state, appProvider.practiceStats)}
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: '#333333', mt: 3, mb: 1.5 }}>
           我的课程

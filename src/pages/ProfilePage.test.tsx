@@ -6,6 +6,8 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secureStorage';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
+import { HeartbeatStatus } from '../services/ApiService';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { ProfilePage } from './ProfilePage';
 
 const TOKEN = 'wendlowTK_first';
@@ -39,7 +41,7 @@ function openProfile({ logout }: { logout: () => Promise<Response> } = { logout:
     </AppProviderContext.Provider>,
   );
   const logoutCalls = () => fetchMock.mock.calls.filter(([url]) => url.includes('/member/logout')).length;
-  return { provider, navigator, secure, logoutCalls };
+  return { provider, navigator, secure, logoutCalls, fetchMock };
 }
 
 function okReply() {
@@ -126,6 +128,31 @@ describe('ProfilePage', () => {
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
     await act(async () => answer(okReply()));
     await vi.waitFor(() => expect(navigator.entries.map((entry) => entry.location)).toEqual(['/login']));
+  });
+
+  it('a logout first sends the reports that wait, then drops what the server still refuses', async () => {
+    ReportOutbox._resetForTests();
+    const { navigator, fetchMock } = openProfile();
+    await screen.findByText('amy');
+    const paths = () => fetchMock.mock.calls.map(([url]) => new URL(url).pathname.replace('/api/app/', ''));
+    const report = (cellNo: string) =>
+      ({ kind: 'heartbeat', courseNo: 'k', unitNo: 'u', cellNo, status: HeartbeatStatus.ongoing, duration: 30 }) as const;
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('offline')));
+    await ReportOutbox.send(report('c1'));
+    await ReportOutbox.send(report('c2'));
+    expect(await ReportOutbox.waiting()).toHaveLength(2);
+    let heartbeats = 0;
+    fetchMock.mockImplementation((url: string) => {
+      if (!url.includes('/practice/heartbeat')) return Promise.resolve(okReply());
+      heartbeats += 1;
+      return Promise.resolve(new Response(JSON.stringify({ success: heartbeats === 1 }), { status: 200 }));
+    });
+    fetchMock.mockClear();
+    await logOut();
+    await vi.waitFor(() => expect(navigator.entries.map((entry) => entry.location)).toEqual(['/login']));
+    expect(paths()).toEqual(['practice/heartbeat', 'practice/heartbeat', 'member/logout']);
+    await ReportOutbox.setLearner('7');
+    expect(await ReportOutbox.waiting()).toEqual([]);
   });
 
   it('a logout forgets the token and the learner; the next learner finds nothing of them, on the profile tab', async () => {

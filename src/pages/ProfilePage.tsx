@@ -18,6 +18,7 @@ import type { User } from '../models';
 import { useAppProvider, type AppProvider } from '../providers/AppProvider';
 import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { errorText } from '../services/AppException';
 import { AppInfoPageState } from '../state/AppInfoPageState';
 import { usePageState } from '../state/StateBase';
@@ -73,8 +74,11 @@ export class ProfilePageState extends AppInfoPageState {
 
     void this._navigator.showDialog(() => <LogoutProgressDialog />, { barrierDismissible: false });
     try {
+      // What the learner's reports left waiting goes while the sign-in still holds.
+      await ReportOutbox.sendWaiting();
       await ApiService.logout();
       await ApiService.clearToken();
+      await ReportOutbox.forgetLearner();
     } catch (error) {
       if (!this.mounted) return;
       this._navigator.pop();

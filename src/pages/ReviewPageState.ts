@@ -3,6 +3,7 @@ import type { JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
 import { errorText } from '../services/AppException';
 import { ApiService } from '../services/ApiService';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { getAppProvider, type AppProvider } from '../providers/AppProvider';
 import { debugLog } from '../utils/debugLog';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
@@ -59,10 +60,10 @@ export class ReviewPageState extends PracticeFlowState {
     return 0;
   }
 
-  /** Every judged submit is reported, not waited for; a failure is only logged. */
+  /** Every judged submit is reported through the outbox, not waited for; a failure is logged there. */
   protected override _onAnswerJudged(cell: CellDTO, passed: boolean): void {
-    ApiService.doReviewCell(cell.cellNo, passed ? 1 : 0).catch((error: unknown) => {
-      debugLog(`提交复习结果失败: ${errorText(error)}`);
+    void ReportOutbox.send({ kind: 'reviewResult', cellNo: cell.cellNo, pass: passed ? 1 : 0 }).then((result) => {
+      if (result.outcome !== 'delivered') debugLog(`提交复习结果失败: ${errorText(result.error)}`);
     });
   }
 

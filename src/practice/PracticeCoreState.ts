@@ -3,6 +3,8 @@ import type { JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
+import { errorText } from '../services/AppException';
+import { type LearnerReport, ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
 import type { AppLifecycleState, AudioPlayer } from '../platform';
@@ -49,6 +51,8 @@ export const FOCUS_CHECK_DELAY_MS = 100;
 export const SUBMIT_DELAY_MS = 50;
 export const STUDY_TICK_MS = 1000;
 export const HEARTBEAT_INTERVAL_MS = 30_000;
+/** Every this many counted seconds the seconds not yet sent are written to the outbox. */
+export const UNSENT_SECONDS_WRITE_TICKS = 5;
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -146,10 +150,13 @@ export abstract class PracticeCoreState extends StateBase {
   _directoryPlayingCellNo: string | null = null;
 
   /**
-   * Seconds carried by heartbeats whose reply has not arrived yet. No other heartbeat sends them; a
-   * success moves them into `_lastReportedSeconds`, a failure hands them to the next heartbeat.
+   * Seconds carried by heartbeats whose outcome is not known yet. No other heartbeat sends them;
+   * the outcome moves them into `_lastReportedSeconds` (delivered, or kept in the outbox to go
+   * later), or, when they could not even be kept, hands them to the next heartbeat.
    */
   _inFlightSeconds = 0;
+  /** This page's name in the outbox, under which it keeps the seconds it has not sent yet. */
+  private _reportSession: string | null = null;
 
   // ---- What a page changes of the skeleton (a subclass overrides the value) ----
 
@@ -214,7 +221,10 @@ export abstract class PracticeCoreState extends StateBase {
     super.initState();
     if (this._tracksStudyTime) {
       this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+      this._reportSession = ReportOutbox.openSession();
     }
+    // What could not be sent before goes now that the learner is practising again.
+    void ReportOutbox.sendWaiting();
     void this._checkAndShowFirstUseTip();
   }
 
@@ -234,6 +244,8 @@ export abstract class PracticeCoreState extends StateBase {
     if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
     this._studyTimer = this._heartbeatTimer = this._inactivityTimer = null;
     if (this._tracksStudyTime) this._sendExitHeartbeat();
+    if (this._reportSession !== null) ReportOutbox.closeSession(this._reportSession);
+    this._reportSession = null;
     this._hideTooltip();
     this._tooltipEntry = null;
     for (const controller of this._inputControllers) controller.dispose();
@@ -729,6 +741,9 @@ export abstract class PracticeCoreState extends StateBase {
     this._studyTimer = setInterval(() => this._onStudyTick(), STUDY_TICK_MS);
     this._heartbeatTimer = setInterval(() => {
       if (!this._isPaused && !this._isPauseOverlayVisible) void this._sendPeriodicHeartbeat();
+      // Paused, the seconds not sent yet are written again all the same: so they stay this
+      // page's while it is open (see UNSENT_SECONDS_LEFT_AFTER_MS).
+      else this._keepUnsentSeconds();
     }, HEARTBEAT_INTERVAL_MS);
     this._resetInactivityTimer();
   }
@@ -745,6 +760,25 @@ export abstract class PracticeCoreState extends StateBase {
     } else {
       this._elapsedSeconds += 1;
     }
+    if ((this._elapsedSeconds - this._lastReportedSeconds) % UNSENT_SECONDS_WRITE_TICKS === 0) this._keepUnsentSeconds();
+  }
+
+  /**
+   * The seconds counted and not yet carried by any heartbeat, written to the outbox, so that a page
+   * that ends without its exit heartbeat (the tab closed, the app killed) loses at most a few.
+   */
+  private _keepUnsentSeconds(): void {
+    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
+    const report = this._heartbeatReport(HeartbeatStatus.ongoing, duration);
+    if (this._reportSession !== null && report !== null) ReportOutbox.keepUnsentSeconds(this._reportSession, report);
+  }
+
+  /** A heartbeat of the current cell, or null without a unit or a current cell. */
+  private _heartbeatReport(status: HeartbeatStatus, duration: number): LearnerReport | null {
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!unit || !cell) return null;
+    return { kind: 'heartbeat', courseNo: unit.courseNo, unitNo: unit.unitNo, cellNo: cell.cellNo, status, duration };
   }
 
   /** Restarts the wait after which study time pauses for lack of input. */
@@ -792,24 +826,24 @@ export abstract class PracticeCoreState extends StateBase {
   }
 
   /**
-   * Sends the seconds that no heartbeat has carried yet. They count as in flight until the reply:
-   * a success adds them to what is reported, a failure leaves them to the next heartbeat. So every
-   * counted second is accepted once, however heartbeats overlap or fail.
+   * Sends the seconds that no heartbeat has carried yet, through the outbox. They count as in
+   * flight until the outcome is known. Delivered, kept in the outbox to go later, or lost after
+   * they had left (a lost reply may still have been counted): in each case they are done with here,
+   * and no later heartbeat of this page carries them again. Only seconds that could not even be kept
+   * go with the next heartbeat. So every counted second is accepted once, however heartbeats
+   * overlap or fail.
    */
   private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
-    const unit = this.unitDetail;
-    const cell = this.currentCell;
-    if (!unit || !cell || !this._tracksStudyTime) return;
     const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
+    const report = this._heartbeatReport(status, duration);
+    if (report === null || !this._tracksStudyTime) return;
     this._inFlightSeconds += duration;
-    try {
-      await ApiService.sendPracticeHeartbeat(unit.courseNo, unit.unitNo, cell.cellNo, status, duration);
-      this._inFlightSeconds -= duration;
-      this._lastReportedSeconds += duration;
-    } catch (error) {
-      this._inFlightSeconds -= duration;
-      debugLog(`${failureText}${String(error)}`);
-    }
+    // These seconds travel with this heartbeat now; the outbox must not keep them as unsent too.
+    this._keepUnsentSeconds();
+    const result = await ReportOutbox.send(report);
+    this._inFlightSeconds -= duration;
+    if (result.outcome !== 'lost') this._lastReportedSeconds += duration;
+    if (result.outcome !== 'delivered') debugLog(`${failureText}${errorText(result.error)}`);
   }
 
   /** The 30-second heartbeat; never raises. */

@@ -9,6 +9,7 @@ import { createMemoryPreferences } from '../platform/preferences';
 import type { NavigatorApi } from '../router';
 import { ApiService, HeartbeatStatus, UnfamiliarStatisticType } from '../services/ApiService';
 import { AppException } from '../services/AppException';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { NAV_GLOW_CLEAR_MS, NAV_GLOW_HOLD_MS, NavButtonId, PracticeFlowState } from './PracticeFlowState';
 import { fakeNavigator, rawCell, settle, unitReply } from './testing';
 
@@ -82,6 +83,7 @@ async function load(
   settings: Record<string, boolean | number | string> = {},
   data: JsonMap = {},
 ): Promise<Loaded> {
+  ReportOutbox._resetForTests();
   restores.push(
     replaceFacility('preferences', createMemoryPreferences({ autoPlayAudio: false, ...settings })),
     replaceFacility('lifecycle', createFakeLifecycle()),
@@ -122,6 +124,17 @@ function tap(state: FlowState, id: NavButtonId) {
 
 function logged(text: string): boolean {
   return log.mock.calls.some(([line]) => String(line).startsWith(text));
+}
+
+/**
+ * Holds the next sentence analysis until the returned function is called: with the analysis on, a
+ * right answer waits for it before the answer shows (nothing waits for the completion heartbeat).
+ */
+function holdAnalysis(state: FlowState): () => void {
+  state._showSentenceAnalyze = true;
+  let reply!: () => void;
+  vi.mocked(ApiService.analyzeSentence).mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve(null))));
+  return () => reply();
 }
 
 /** Submits and lets the check (heartbeat, settings read, success sound) run to its end. */
@@ -489,8 +502,7 @@ describe('answer checking', () => {
 
   it('ignores a submit while a check runs', async () => {
     const { state, success } = await load();
-    let reply!: () => void;
-    api.heartbeat.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({ success: true }))));
+    const reply = holdAnalysis(state);
     type(state, 'hello', 'world');
     const first = state._submitAnswer();
     await settle();
@@ -503,10 +515,9 @@ describe('answer checking', () => {
     await first;
   });
 
-  it('a cell left while its right answer waits for the heartbeat does not make the next cell right', async () => {
+  it('a cell left while its right answer waits for the analysis does not make the next cell right', async () => {
     const { state, success } = await load();
-    let reply!: () => void;
-    api.heartbeat.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({ success: true }))));
+    const reply = holdAnalysis(state);
     type(state, 'hello', 'world');
     const done = state._submitAnswer();
     await settle();
@@ -525,8 +536,7 @@ describe('answer checking', () => {
     const first = state._submitAnswer();
     await settle(); // right; its success sound still plays
     await state._submitAnswer(); // on to cell 2
-    let reply!: () => void;
-    api.heartbeat.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({ success: true }))));
+    const reply = holdAnalysis(state);
     type(state, 'nice', 'to', 'meet', 'you');
     const second = state._submitAnswer();
     await settle();
@@ -563,7 +573,7 @@ describe('answer checking', () => {
 
   it('an error in the check lifts the guard and is raised again', async () => {
     const { state } = await load();
-    vi.spyOn(state, '_sendCompletionHeartbeat').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(state, '_handleCorrectAnswer').mockRejectedValueOnce(new Error('boom'));
     type(state, 'hello', 'world');
     await expect(state._submitAnswer()).rejects.toThrow('boom');
     expect(state._isSubmitting).toBe(false);
@@ -701,19 +711,35 @@ describe('reports', () => {
 });
 
 describe('races between quick inputs and pending work', () => {
-  /** A heartbeat whose reply waits for the returned function. */
-  function holdHeartbeat(): () => void {
+  it('a right answer shows at once while its completion heartbeat hangs; its seconds go once', async () => {
+    const { state, success, sentence } = await load(threeCells, { autoPlayAudio: true });
+    sentence.playAudio.mockClear();
     let reply!: () => void;
     api.heartbeat.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({ success: true }))));
-    return () => reply();
-  }
+    await vi.advanceTimersByTimeAsync(7_000);
+    type(state, 'hello', 'world');
+    const done = state._submitAnswer();
+    await settle();
+    expect(state._isAnswerCorrect).toBe(true);
+    expect(success.played).toEqual([{ kind: 'asset', path: 'audio/success.mp3' }]);
+    success.complete();
+    await done;
+    expect(sentence.playAudio).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ cellNo: 'c1', playCount: 1 }));
+    expect(api.heartbeat).toHaveBeenCalledExactlyOnceWith('course-1', 'unit-1', 'c1', HeartbeatStatus.completion, 7);
+    // The next periodic heartbeat, while the completion one still hangs, carries only the seconds after it.
+    await vi.advanceTimersByTimeAsync(23_000);
+    expect(api.heartbeat).toHaveBeenLastCalledWith('course-1', 'unit-1', 'c1', HeartbeatStatus.ongoing, 23);
+    reply();
+    await settle();
+    expect(state._lastReportedSeconds).toBe(30);
+  });
 
   it.each([
     ['during the wait before the check', 0],
-    ['while the check waits for its heartbeat', 60],
+    ['while the check waits for its analysis', 60],
   ])('six quick Enters after a right answer move on exactly one cell: %s', async (_when, enterAfterMs) => {
     const { state, success } = await load();
-    const reply = holdHeartbeat();
+    const reply = holdAnalysis(state);
     type(state, 'hello', 'world');
     const submitted = state._onWordBoxSubmitted(); // the first Enter, from the word box
     await vi.advanceTimersByTimeAsync(enterAfterMs);
@@ -815,9 +841,9 @@ describe('races between quick inputs and pending work', () => {
     expect(boxTexts(state).slice(0, 2)).toEqual(['hello', 'world']);
   });
 
-  it('next and then previous while a right answer waits for its heartbeat leave the retyped cell unjudged', async () => {
+  it('next and then previous while a right answer waits for its analysis leave the retyped cell unjudged', async () => {
     const { state, success } = await load();
-    const reply = holdHeartbeat();
+    const reply = holdAnalysis(state);
     type(state, 'hello', 'world');
     const done = state._submitAnswer();
     await settle();

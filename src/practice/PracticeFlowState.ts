@@ -3,6 +3,7 @@ import type { CellDTO, SentenceDTO } from '../models';
 import { AppException, errorText } from '../services/AppException';
 import { ApiService, UnfamiliarStatisticType } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
 import { COMPLETION_TEXT, COMPLETION_TITLE, CompletionDialog } from './CompletionDialog';
@@ -282,14 +283,16 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   }
 
   /**
-   * The cell is right: the completion heartbeat first, then the success sound alongside the
-   * analysis, then the answer display; the sentence plays once more after the sound.
+   * The cell is right: the completion heartbeat leaves first, then the success sound alongside the
+   * analysis, then the answer display; the sentence plays once more after the sound. Nothing waits
+   * for the heartbeat: it goes on in the background (the outbox keeps it if it does not arrive), so
+   * the answer shows at once whatever the network does.
    */
   async _handleCorrectAnswer(): Promise<void> {
-    // The learner may leave the cell while the heartbeat or the analysis is on its way (the bar's
-    // arrows, the directory), and even come back to it; the cell they are on then is not answered.
+    // The learner may leave the cell while the analysis is on its way (the bar's arrows, the
+    // directory), and even come back to it; the cell they are on then is not answered.
     const visit = this._cellVisit;
-    await this._sendCompletionHeartbeat();
+    void this._sendCompletionHeartbeat();
     const sound = this._startSuccessAudio();
     let displayWordPos = this._displayWordPos;
     if (this._readsPracticeSettings) {
@@ -809,12 +812,9 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   async _callMasterApi(): Promise<void> {
     const cell = this.currentCell;
     if (!this.unitDetail || !cell) return;
-    try {
-      const reply = await ApiService.markCellAsMastered(cell.cellNo);
-      if (reply.data === 'success') this._showMasterToast();
-    } catch (error) {
-      debugLog(`掌握接口调用失败: ${errorText(error)}`);
-    }
+    const result = await ReportOutbox.send({ kind: 'mastered', cellNo: cell.cellNo });
+    if (result.outcome === 'delivered' && result.reply?.data === 'success') this._showMasterToast();
+    else if (result.outcome !== 'delivered') debugLog(`掌握接口调用失败: ${errorText(result.error)}`);
   }
 
   /** Shows "已添加掌握" for two seconds; marking again meanwhile adds another toast. */

@@ -1,5 +1,6 @@
 import { HeartbeatStatus } from '../services/ApiService';
 import { AppException } from '../services/AppException';
+import { ReportOutbox } from '../services/ReportOutbox';
 import type { TestPracticeState } from './testing';
 import { installPracticeFakes, loadState, rawCell, settle, unitReply } from './testing';
 
@@ -16,8 +17,10 @@ beforeEach(async () => {
   state = await loadState(unitReply(cells, { totalDuration: 600 }));
 });
 
-afterEach(() => {
+afterEach(async () => {
   if (state.mounted) state.dispose();
+  // The exit heartbeat and whatever the outbox still sends end inside this test.
+  await settle();
   fakes.restore();
   vi.useRealTimers();
 });
@@ -59,17 +62,19 @@ describe('heartbeats', () => {
     expect(durations()).toEqual([12, 18]);
   });
 
-  it('logs failures and sends their seconds with the next heartbeat that gets through', async () => {
+  it('keeps failed heartbeats and sends them, in order, after the next one that gets through; no second goes twice', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fakes.heartbeat.mockRejectedValue(new AppException('发送心跳失败'));
     await vi.advanceTimersByTimeAsync(90_000);
-    expect(durations()).toEqual([30, 60, 90]);
+    expect(durations()).toEqual([30, 30, 30]);
     expect(debug).toHaveBeenCalledWith('发送周期性心跳失败: Exception: 发送心跳失败');
     fakes.heartbeat.mockResolvedValue({ success: true });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(durations()).toEqual([30, 60, 90, 120]);
+    // The new heartbeat carries only its own 30 seconds; the kept ones follow it.
+    expect(durations()).toEqual([30, 30, 30, 30, 30, 30, 30]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(durations().at(-1)).toBe(30);
+    expect(durations().slice(3).reduce((a, b) => a + b)).toBe(150);
   });
 
   it('does not lose the seconds counted while a heartbeat is in flight', async () => {
@@ -98,7 +103,7 @@ describe('heartbeats', () => {
     expect(durations()).toEqual([10, 0, 20]);
   });
 
-  it('hands the seconds of a failed exit heartbeat to the next heartbeat', async () => {
+  it('keeps a failed exit heartbeat, whose seconds the next heartbeat does not carry again', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fakes.heartbeat.mockRejectedValueOnce(new AppException('发送心跳失败'));
     await vi.advanceTimersByTimeAsync(10_000);
@@ -106,7 +111,7 @@ describe('heartbeats', () => {
     await settle();
     expect(debug).toHaveBeenCalledWith('发送退出心跳失败: Exception: 发送心跳失败');
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(durations()).toEqual([10, 30]);
+    expect(durations()).toEqual([10, 20, 10]);
   });
 
   it.each(['resumed', 'hidden', 'detached'] as const)('sends nothing when the app becomes %s', (lifecycle) => {
@@ -122,6 +127,57 @@ describe('heartbeats', () => {
     await vi.advanceTimersByTimeAsync(4_900);
     expect(state._elapsedSeconds).toBe(605);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('heartbeats that do not arrive', () => {
+  /** The app starts again and opens the practice page: memory is gone, the preference store stays. */
+  async function reopen() {
+    ReportOutbox._resetForTests();
+    state = await loadState(unitReply(cells, { totalDuration: 600 }));
+  }
+
+  it('a failed exit heartbeat is sent when a practice page opens after a restart', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await vi.advanceTimersByTimeAsync(40_000);
+    fakes.heartbeat.mockRejectedValueOnce(new AppException('发送心跳失败'));
+    state.dispose();
+    await settle();
+    expect(durations()).toEqual([30, 10]);
+    await reopen();
+    expect(durations()).toEqual([30, 10, 10]);
+    expect(await ReportOutbox.waiting()).toEqual([]);
+  });
+
+  it('a page that ends without its exit heartbeat loses at most the seconds since it last wrote them', async () => {
+    await vi.advanceTimersByTimeAsync(30_000 + 13_000);
+    expect(durations()).toEqual([30]);
+    // The tab is closed: no exit heartbeat, no dispose; the app opens again a minute later.
+    for (const timer of [state._studyTimer, state._heartbeatTimer]) clearInterval(timer!);
+    vi.setSystemTime(Date.now() + 60_000);
+    await reopen();
+    expect(durations()).toEqual([30, 10]);
+  });
+
+  it('a paused page keeps its unsent seconds its own', async () => {
+    await vi.advanceTimersByTimeAsync(15_000);
+    state._onWordBoxChanged(0, 'h');
+    // Paused at 195 s with the 15 seconds after the heartbeat of 180 s not sent yet.
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(state._isPaused).toBe(true);
+    const sent = durations().length;
+    // Another tab of the app opens a practice page long after the pause began.
+    await vi.advanceTimersByTimeAsync(300_000);
+    await reopen();
+    expect(durations()).toHaveLength(sent);
+  });
+
+  it('the unsent seconds are not sent again when the exit heartbeat arrives', async () => {
+    await vi.advanceTimersByTimeAsync(13_000);
+    state.dispose();
+    await settle();
+    await reopen();
+    expect(durations()).toEqual([13]);
   });
 });
 
@@ -233,7 +289,8 @@ describe('every counted second is reported exactly once', () => {
       } else {
         call.reject(new AppException('发送心跳失败'));
       }
-      await settle(10);
+      // The outcome goes through the outbox (and a kept report into the store) before the page hears it.
+      await settle();
     };
 
     const steps = {
@@ -250,15 +307,17 @@ describe('every counted second is reported exactly once', () => {
     const names = Object.keys(steps) as (keyof typeof steps)[];
     for (let i = 0; i < 80; i += 1) {
       await steps[pick(names)]();
-      // Never more reported or in flight than counted, and nothing sent below zero.
-      expect(accepted).toBe(state._lastReportedSeconds - 600);
-      expect(accepted + state._inFlightSeconds).toBeLessThanOrEqual(counted());
+      // Never more accepted, reported or in flight than counted, and nothing sent below zero.
+      expect(accepted).toBeLessThanOrEqual(state._lastReportedSeconds - 600);
+      expect(state._lastReportedSeconds - 600 + state._inFlightSeconds).toBeLessThanOrEqual(counted());
       expect(durations().every((d) => d >= 0)).toBe(true);
     }
-    // Whatever is still in flight ends one way or the other, then one heartbeat gets through.
+    // Whatever is still in flight ends one way or the other, then one heartbeat gets through and
+    // takes what the outbox kept along.
     while (pending.length > 0) await answer(next() < 0.5);
     void state._sendPeriodicHeartbeat();
-    await answer(true);
+    await settle();
+    while (pending.length > 0) await answer(true);
     expect(accepted).toBe(counted());
   });
 });

@@ -9,6 +9,7 @@ import { replaceFacility } from '../platform';
 import type { AudioPlayer } from '../platform';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { PracticeCoreState } from './PracticeCoreState';
 
 /** The skeleton on its own: what the upper classes define is mocked. */
@@ -80,6 +81,8 @@ export async function settle(rounds = 300): Promise<void> {
  * a function that puts everything back.
  */
 export function installPracticeFakes(preferences: Record<string, boolean | number | string> = {}) {
+  // A fresh start: nothing that an earlier test left on its way in the outbox.
+  ReportOutbox._resetForTests();
   const lifecycle = createFakeLifecycle();
   const restores = [
     replaceFacility('preferences', createMemoryPreferences(preferences)),

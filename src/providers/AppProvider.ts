@@ -12,6 +12,7 @@ import {
   readInt,
 } from '../models';
 import { ApiService } from '../services/ApiService';
+import { ReportOutbox } from '../services/ReportOutbox';
 import { errorText } from '../services/AppException';
 import { debugLog } from '../utils/debugLog';
 
@@ -280,6 +281,8 @@ export class AppProvider {
   updateUserFromApi(userObject: JsonMap): void {
     this._vip = readInt(userObject, 'vip');
     this._user = User.fromApi(userObject);
+    // Reports made from now on are this learner's, also when they have to wait in the outbox.
+    void ReportOutbox.setLearner(this._user.memberNo);
     this._notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../models';
+import { ReportOutbox } from '../services/ReportOutbox';
 import type { AppProvider } from './AppProvider';
 
 /**
@@ -10,6 +11,8 @@ export async function takeSignedInUser(provider: AppProvider, reply: JsonMap): P
   if (reply.success !== true || reply.data === null || reply.data === undefined) return false;
   if (!isJsonMap(reply.data)) throw new TypeError('"data" must be an object');
   provider.updateUserFromApi(reply.data);
+  // The sign-in is confirmed: what this learner's reports left waiting can go now.
+  void ReportOutbox.sendWaiting();
   await provider.fetchHomeData();
   return true;
 }

@@ -236,6 +236,37 @@ describe('request', () => {
   });
 });
 
+describe('what a failure says about the request', () => {
+  it.each<[string, () => void, boolean]>([
+    ['no connection', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), false],
+    ['an error status', () => answer({ success: true }, { status: 502 }), false],
+    ['a reply that is not JSON', () => answer('<html>', { contentType: 'text/html' }), true],
+    ['a reply that is not an object', () => answer([]), true],
+    ['no reply in time', () => fetchMock.mockImplementation(() => new Promise(() => {})), true],
+  ])('%s: may have arrived is %s', async (_name, arrange, mayHaveArrived) => {
+    vi.useFakeTimers();
+    arrange();
+    const result = ApiService.sendPracticeHeartbeat('k', 'u', 'c', HeartbeatStatus.ongoing, 30).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    const error = await result;
+    expect(String(error)).toBe('Exception: 发送心跳失败');
+    expect((error as { mayHaveArrived: boolean }).mayHaveArrived).toBe(mayHaveArrived);
+  });
+
+  it('tells the refusal listeners of a signed-in request whose reply is not a success, but not of the sign-in check', async () => {
+    const refused = vi.fn();
+    const remove = ApiService.addRefusalListener(refused);
+    answer({ success: false, msg: '未登录' });
+    await ApiService.getRankingData();
+    await ApiService.checkLoginStatus();
+    await ApiService.checkVersion('1.0.0');
+    answer({ success: true });
+    await ApiService.getRankingData();
+    remove();
+    expect(refused.mock.calls).toEqual([['/api/app/leaderboard/listRankingData']]);
+  });
+});
+
 describe('cached values of the process', () => {
   it('keeps "Unknown" device headers for the process when the first request ran before consent', async () => {
     restores.reverse().forEach((restore) => restore());

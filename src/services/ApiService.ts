@@ -28,6 +28,10 @@ export interface RequestOptions {
   body?: unknown;
   /** Becomes the whole query, in this order; each value in its text form. */
   queryParams?: Record<string, unknown>;
+  /**
+   * Lets the request finish when the page that sent it goes away (a report sent as the tab closes).
+   */
+  keepalive?: boolean;
 }
 
 const TOKEN_KEY = 'member-identity';
@@ -35,6 +39,14 @@ const NETWORK_FAILURE = '网络请求失败';
 const FALLBACK_VERSION = '1.0.0';
 const UNKNOWN = 'Unknown';
 const TRACE_RULE = '='.repeat(40);
+const SIGN_IN_CHECK_PATH = '/api/app/member/hasLogin';
+
+/** A failure after the request had left: its reply timed out or could not be read. */
+class ReplyLost extends Error {}
+
+function mayHaveArrived(error: unknown): boolean {
+  return error instanceof ReplyLost || (error instanceof AppException && error.mayHaveArrived);
+}
 
 /**
  * One path segment from outside input (a course or unit number). It is percent-encoded so that it
@@ -70,8 +82,18 @@ export class ApiService {
   private static _deviceBrand: string | null = null;
   private static _deviceModel: string | null = null;
   private static _androidRelease: string | null = null;
+  private static readonly _refusalListeners = new Set<(path: string) => void>();
 
   private constructor() {}
+
+  /**
+   * Calls `listener` with the path of every request that carried the sign-in and got a reply whose
+   * `success` is not true (the sign-in check's own replies excepted). Returns the removal.
+   */
+  static addRefusalListener(listener: (path: string) => void): () => void {
+    ApiService._refusalListeners.add(listener);
+    return () => void ApiService._refusalListeners.delete(listener);
+  }
 
   /** Forgets the process-wide cached values, as a fresh start of the app would. */
   static _resetForTests(): void {
@@ -89,13 +111,19 @@ export class ApiService {
    * Sends one request and returns the reply's JSON object. Every failure (transport, time-out, a
    * status other than 200, a body that is not a JSON object, an unsupported method, the token read)
    * becomes AppException("网络请求失败"); the cause is not passed on, since it may carry the request.
+   * The exception only tells whether the request may have reached the server (`mayHaveArrived`).
    */
   static async request(path: string, needAuth: boolean, options: RequestOptions = {}): Promise<JsonMap> {
+    let reply: JsonMap;
     try {
-      return await ApiService._send(path, needAuth, options);
-    } catch {
-      throw new AppException(NETWORK_FAILURE);
+      reply = await ApiService._send(path, needAuth, options);
+    } catch (error) {
+      throw new AppException(NETWORK_FAILURE, { mayHaveArrived: mayHaveArrived(error) });
     }
+    if (needAuth && reply.success !== true && path !== SIGN_IN_CHECK_PATH) {
+      for (const listener of [...ApiService._refusalListeners]) listener(path);
+    }
+    return reply;
   }
 
   private static async _send(path: string, needAuth: boolean, options: RequestOptions): Promise<JsonMap> {
@@ -120,6 +148,7 @@ export class ApiService {
 
     const method = (options.method ?? 'GET').toUpperCase();
     const init: RequestInit = { method, headers };
+    if (options.keepalive) init.keepalive = true;
     if (method === 'POST') {
       if (options.body !== undefined && options.body !== null) init.body = JSON.stringify(options.body);
     } else if (method !== 'GET') {
@@ -132,13 +161,18 @@ export class ApiService {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new Error('Request timed out'));
+        reject(new ReplyLost('Request timed out'));
       }, REQUEST_TIMEOUT_MS);
     });
     try {
       const text = await Promise.race([ApiService._fetchText(url.toString(), init), timeout]);
-      const decoded: unknown = JSON.parse(text);
-      if (!isJsonMap(decoded)) throw new Error('Reply is not a JSON object');
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new ReplyLost('Reply is not JSON');
+      }
+      if (!isJsonMap(decoded)) throw new ReplyLost('Reply is not a JSON object');
       return decoded;
     } finally {
       clearTimeout(timer);
@@ -148,8 +182,12 @@ export class ApiService {
   private static async _fetchText(url: string, init: RequestInit): Promise<string> {
     const response = await fetch(url, init);
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-    const bytes = await response.arrayBuffer();
-    return decodeBody(bytes, response.headers.get('Content-Type'));
+    try {
+      const bytes = await response.arrayBuffer();
+      return decodeBody(bytes, response.headers.get('Content-Type'));
+    } catch {
+      throw new ReplyLost('Reply could not be read');
+    }
   }
 
   /** The app's version name; "1.0.0" when the platform cannot tell, without keeping that. */
@@ -229,8 +267,8 @@ export class ApiService {
   ): Promise<JsonMap> {
     try {
       return await ApiService.request(path, needAuth, options);
-    } catch {
-      throw new AppException(message);
+    } catch (error) {
+      throw new AppException(message, { mayHaveArrived: mayHaveArrived(error) });
     }
   }
 
@@ -332,7 +370,7 @@ export class ApiService {
   }
 
   static checkLoginStatus(): Promise<JsonMap> {
-    return ApiService._passThrough('请求失败', '/api/app/member/hasLogin', true);
+    return ApiService._passThrough('请求失败', SIGN_IN_CHECK_PATH, true);
   }
 
   static logout(): Promise<JsonMap> {
@@ -387,12 +425,14 @@ export class ApiService {
   static doReviewCell(cellNo: string, pass: number): Promise<JsonMap> {
     return ApiService._passThrough('提交复习结果失败', '/api/app/review/doReviewCell', true, {
       queryParams: { cellNo, pass },
+      keepalive: true,
     });
   }
 
   static markCellAsMastered(cellNo: string): Promise<JsonMap> {
     return ApiService._passThrough('标记掌握失败', '/api/app/practice/master', true, {
       queryParams: { cellNo },
+      keepalive: true,
     });
   }
 
@@ -406,6 +446,7 @@ export class ApiService {
   ): Promise<JsonMap> {
     return ApiService._passThrough('发送心跳失败', '/api/app/practice/heartbeat', true, {
       queryParams: { courseNo, unitNo, cellNo, type: 0, status: Number(status), duration },
+      keepalive: true,
     });
   }
 

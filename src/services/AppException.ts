@@ -3,9 +3,16 @@
  * or log it, is "Exception: " followed by that message.
  */
 export class AppException extends Error {
-  constructor(message: string) {
+  /**
+   * The request left and the reply was lost on the way back (a time-out while waiting for it, a
+   * reply that could not be read): the server may have taken it, so it must not be sent again.
+   */
+  readonly mayHaveArrived: boolean;
+
+  constructor(message: string, options: { mayHaveArrived?: boolean } = {}) {
     super(message);
     this.name = 'Exception';
+    this.mayHaveArrived = options.mayHaveArrived ?? false;
   }
 
   override toString(): string {
