@@ -196,7 +196,7 @@ describe('SystemMessageDialog', () => {
     expect(frame).toHaveStyle({ height: '180px' });
     fireEvent.load(picture);
     expect(frame).not.toHaveStyle({ height: '180px' });
-    expect(picture).toHaveStyle({ width: '100%', height: 'auto', maxHeight: '40vh', objectFit: 'cover' });
+    expect(picture).toHaveStyle({ width: '100%', height: 'auto', maxHeight: '45vh', objectFit: 'cover' });
   });
 
   it('lays out gaps and paragraphs: three line breaks leave 48, runs share a paragraph', () => {

@@ -36,7 +36,7 @@ const PICTURE_PLACEHOLDER_HEIGHT = 180;
  * A picture is as wide as the dialog and as tall as its own proportions make it, up to this height,
  * so the text around it stays in view; only a taller one is cropped to fill.
  */
-const PICTURE_MAX_HEIGHT = '40vh';
+const PICTURE_MAX_HEIGHT = '45vh';
 
 /**
  * The dialog's paging and countdown. The countdown runs once, from the largest stop time of all the
