@@ -44,14 +44,22 @@ test('a unit by dictation, from the first cell to its completion dialog', async 
   expect(heartbeats.filter((r) => r.query.status === '1')).toHaveLength(3);
 });
 
-test('the cell directory shows the Chinese and jumps to a row', async ({ page, request }) => {
-  await signIn(page, request, undefined, { firstUsePractice: '0', autoPlayAudio: 'false' });
+test('the cell directory shows the Chinese, speaks a row and jumps to a row', async ({ page, request }) => {
+  const token = await signIn(page, request, undefined, { firstUsePractice: '0', autoPlayAudio: 'false' });
   await openCourse(page);
   await practiseUnit(page, '第1单元 问候', '听写模式');
   await page.getByTestId('practice-title').click();
   const directory = page.getByRole('dialog', { name: '练习元素目录' });
   await expect(directory).toContainText('很高兴认识你。');
-  await directory.getByRole('button', { name: '播放第2个' }).click();
+  // The row's speaker fetches that cell's sentence and stays lit while it plays.
+  const audioOf = async (cellNo: string) =>
+    (await requestsOf(request, token, '/api/app/audio/getByCellNo')).filter((r) => r.query.cellNo === cellNo);
+  expect(await audioOf('unit-demo-3-c2')).toHaveLength(0);
+  const speaker = directory.getByRole('button', { name: '播放第2个' });
+  await speaker.click();
+  await expect(speaker).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await audioOf('unit-demo-3-c2')).length).toBe(1);
+  await expect(speaker).toHaveAttribute('aria-pressed', 'false');
   await directory.getByRole('button', { name: /^第3个/ }).click();
   await expect(directory).toHaveCount(0);
   await expect(page.getByTestId('practice-title')).toHaveText('第1单元 问候 (3/3)');

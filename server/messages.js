@@ -1,6 +1,7 @@
 // System messages and ranking replies per learner, with sets a browser test can pick for its own
 // learner: messages that count down 10 seconds (with a picture, a video this server serves and a
-// video address that is missing), 999 seconds, or that end the app (1000), and a ranking reply
+// video address that is missing), a message whose picture and video are addresses on this server,
+// 999 seconds, or that end the app (1000), and a ranking reply
 // that holds only the week list.
 
 import { readFileSync } from 'node:fs';
@@ -39,6 +40,17 @@ const messageSets = {
       contentOne: '本周六凌晨 2:00 至 4:00 停机维护。<hh><video>',
       videoUrl: `${origin}/media/video/missing.webm`,
       showOrder: 2,
+      stopTime: 0,
+    }),
+  ],
+  // Addresses relative to the server, and a square picture (the app icon, 192 by 192).
+  relative: () => [
+    message({
+      title: '图标更新',
+      contentOne: '新图标如下：<hh><image><hh>图标下方的说明文字。<hh><video>',
+      picUrl: '/assets/images/icon.png',
+      videoUrl: MESSAGE_VIDEO_PATH,
+      showOrder: 1,
       stopTime: 0,
     }),
   ],

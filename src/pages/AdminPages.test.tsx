@@ -27,10 +27,10 @@ function serverReplies() {
     ),
   );
   onTestFinished(() => void vi.unstubAllGlobals());
-  /** Answers the oldest unanswered request. */
-  return async (body: unknown) => {
+  /** Answers the oldest unanswered request, or the newest one. */
+  return async (body: unknown, { newest = false } = {}) => {
     await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
-    const next = pending.shift()!;
+    const next = (newest ? pending.pop() : pending.shift())!;
     await act(async () => next.answer(body));
     return next.path;
   };
@@ -158,6 +158,34 @@ describe('admin table pages', () => {
     await answer({ success: true, data: [{ id: 2, userName: 'bob' }] });
     expect(screen.getByRole('table')).toHaveTextContent('2:bob');
     expect(screen.getByRole('table')).not.toHaveTextContent('amy');
+  });
+
+  it.each([
+    ['a failure', { success: false, data: null }],
+    ['older rows', { success: true, data: [{ id: 1, userName: 'amy' }] }],
+  ])('the newest of two overlapping loads wins: %s arriving last changes nothing', async (_case, older) => {
+    const answer = serverReplies();
+    open('/admin-members');
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await answer({ success: true, data: [{ id: 2, userName: 'bob' }] }, { newest: true });
+    await answer(older);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('table')).toHaveTextContent('2:bob');
+    expect(screen.getByRole('table')).not.toHaveTextContent('amy');
+  });
+
+  it.each([
+    ['/admin-members', '新注册用户表格'],
+    ['/admin-practice', '用户练习数据表格'],
+  ])('%s: the keyboard reaches the named scroll box of the table', async (location, name) => {
+    const answer = serverReplies();
+    open(location);
+    await answer({ success: true, data: [{ id: 1, userName: 'amy' }] });
+    const region = screen.getByRole('region', { name });
+    expect(within(region).getByRole('table')).toBeInTheDocument();
+    // After the app bar's back and refresh buttons.
+    for (let i = 0; i < 5 && document.activeElement !== region; i += 1) await userEvent.tab();
+    expect(region).toHaveFocus();
   });
 
   it('drops a reply that arrives after the page was left', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -87,6 +87,9 @@ export abstract class AdminTableState extends StateBase {
 
   protected abstract _request(): Promise<JsonMap[]>;
 
+  /** Counts the loads started, so that only the newest one's reply is taken. */
+  private _loadCount = 0;
+
   /** Loads or reloads the table. */
   abstract reload(): Promise<void>;
 
@@ -97,17 +100,23 @@ export abstract class AdminTableState extends StateBase {
 
   /** The earlier rows stay in place when a reload fails; the error text hides them. */
   protected async _load(): Promise<void> {
+    this._loadCount += 1;
+    const load = this._loadCount;
+    // A refresh tapped while a load runs starts another: an older reply, however it ends, is stale.
+    const isNewest = () => load === this._loadCount;
     this.setState(() => {
       this._isLoading = true;
       this._errorMessage = '';
     });
     try {
       const rows = await this._request();
+      if (!isNewest()) return;
       this.setState(() => {
         this._rows = rows;
         this._isLoading = false;
       });
     } catch (error) {
+      if (!isNewest()) return;
       this.setState(() => {
         this._errorMessage = `获取数据失败: ${errorText(error)}`;
         this._isLoading = false;
@@ -152,6 +161,75 @@ function CellBox({ width, ellipsis, text }: { width: number; ellipsis: boolean; 
   );
 }
 
+/** Which sides of a scroll box have content cut off, beyond its edge. */
+interface CutEdges {
+  left: boolean;
+  right: boolean;
+}
+
+/** Follows a scroll box's sideways scroll and size, telling which of its edges cut content off. */
+function useCutEdges(): [(element: HTMLDivElement | null) => void, CutEdges] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [edges, setEdges] = useState<CutEdges>({ left: false, right: false });
+  useEffect(() => {
+    if (!element) return undefined;
+    const measure = () => {
+      const hidden = element.scrollWidth - element.clientWidth;
+      // A pixel of rounding is no content.
+      const next = { left: element.scrollLeft > 1, right: element.scrollLeft < hidden - 1 };
+      setEdges((last) => (last.left === next.left && last.right === next.right ? last : next));
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    if (element.firstElementChild) observer?.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [element]);
+  return [setElement, edges];
+}
+
+const cueBase = { position: 'absolute', top: 0, bottom: 0, width: 16, pointerEvents: 'none', transition: 'opacity 150ms' } as const;
+
+/**
+ * The table's scroll box, which the keyboard can reach (arrow keys scroll it) and which says what
+ * it holds. A shadow stands at each edge where the table goes on beyond it, so a table wider than
+ * the screen shows that it scrolls sideways.
+ */
+function TableScrollBox({ label, children }: { label: string; children: ReactNode }) {
+  const [ref, cut] = useCutEdges();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      <Box
+        ref={ref}
+        role="region"
+        aria-label={label}
+        tabIndex={0}
+        sx={{
+          flex: 1,
+          overflow: 'auto',
+          '&:focus-visible': { outline: `2px solid ${DEEP_PURPLE}`, outlineOffset: -2 },
+        }}
+      >
+        {children}
+      </Box>
+      <Box
+        aria-hidden
+        data-testid="scroll-cue-left"
+        sx={{ ...cueBase, left: 0, opacity: cut.left ? 1 : 0, background: 'linear-gradient(to right, rgba(0,0,0,0.18), rgba(0,0,0,0))' }}
+      />
+      <Box
+        aria-hidden
+        data-testid="scroll-cue-right"
+        sx={{ ...cueBase, right: 0, opacity: cut.right ? 1 : 0, background: 'linear-gradient(to left, rgba(0,0,0,0.18), rgba(0,0,0,0))' }}
+      />
+    </Box>
+  );
+}
+
 interface AdminTablePageProps {
   title: string;
   emptyText: string;
@@ -188,7 +266,7 @@ export function AdminTablePage({ title, emptyText, columns, state }: AdminTableP
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <TableScrollBox label={`${title}表格`}>
         <Table size="small" stickyHeader sx={{ width: 'max-content' }} aria-label={title}>
           <TableHead>
             <TableRow>
@@ -211,7 +289,7 @@ export function AdminTablePage({ title, emptyText, columns, state }: AdminTableP
             ))}
           </TableBody>
         </Table>
-      </Box>
+      </TableScrollBox>
     );
   }
 

@@ -154,6 +154,16 @@ describe('sentence audio', () => {
     expect(audioUrl.mock.calls.map((call) => call[1])).toEqual(['c1', 'c2']);
   });
 
+  it('plays a cell twice with 750 ms between the end of the first play and the second', async () => {
+    const { sentence } = await load(cells('Hi.'));
+    expect(sentence.played).toHaveLength(1);
+    sentence.complete();
+    await vi.advanceTimersByTimeAsync(749);
+    expect(sentence.played).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentence.played).toHaveLength(2);
+  });
+
   it('an address that arrives after the learner moved on is not played or kept for the new cell', async () => {
     let answerC1: (url: string) => void = () => {};
     audioUrl.mockImplementation((_courseNo: string, cellNo: string) =>
@@ -296,6 +306,21 @@ describe('the automatic typist', () => {
     expect(statistics).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // The number layout's key back to the letters, then 500 ms before the next character's own wait.
+    ['2nd', 'letters', [[KeyId.TOGGLE_NUMBERS, 0], ['2', 500], [KeyId.TOGGLE_NUMBERS, 1000], ['n', 1800], ['d', 2100]]],
+    ['2nd', 'numbers', [['2', 0], [KeyId.TOGGLE_NUMBERS, 500], ['n', 1300], ['d', 1600]]],
+    // A layout left showing: back to the letters, and 500 ms before the letter.
+    ['ab', 'symbols', [[KeyId.TOGGLE_SYMBOLS, 0], ['a', 500], ['b', 800]]],
+  ])('"%s" with the %s layout shown waits 500 ms after switching back to the letters', async (word, shown, timeline) => {
+    const { state } = await load(cells(word), { autoPlay: 1 });
+    state._showNumbers = shown === 'numbers';
+    state._showSymbols = shown === 'symbols';
+    const { presses } = recordPresses(state);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(presses.map((p) => [p.key, p.at - presses[0].at])).toEqual(timeline);
+  });
+
   it('"snake_case" is typed through the symbol layout and comes out as the cell writes it', async () => {
     const { state } = await load(cells('snake_case'), { autoPlay: 1 });
     await vi.advanceTimersByTimeAsync(2000 + 9 * 300 + 1500 + 300 + 300 + 300 + 10);
@@ -342,6 +367,20 @@ describe('the automatic typist', () => {
     expect([state._currentCellIndex, typed(state), state._isAnswerCorrect]).toEqual([1, ['b'], true]);
   });
 
+  it('waits for a check the learner started just before its own submit, and goes on from its outcome', async () => {
+    const { state } = await load(cells('ab', 'c'), { autoPlay: 1 });
+    // The typist has typed "ab" and is 100 ms from its submit when the learner submits.
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(typed(state)).toEqual(['ab']);
+    void state._submitAnswer();
+    // Its own submit finds the learner's check running; the answer shows 300 ms after the sound.
+    await vi.advanceTimersByTimeAsync(650);
+    expect([typed(state), state._isAnswerCorrect, state._currentCellIndex]).toEqual([['ab'], true, 0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state._currentCellIndex).toBe(1);
+    expect(statistics).not.toHaveBeenCalled();
+  });
+
   it('closing the page during a pass stops every press, the submit and the restart', async () => {
     const { state } = await load(cells('Hello world'), { autoPlay: 1 });
     const { presses, submits } = recordPresses(state);
@@ -376,12 +415,22 @@ describe('the automatic typist', () => {
       // Typed, right, and the 2-second pause: the completion dialog is open.
       await vi.advanceTimersByTimeAsync(2000 + 300 + 300 + 300 + 2000 + 10);
       expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'page', 'page', 'dialog']);
-      return navigator;
+      return { navigator, state: loaded.state };
     }
     const locations = (navigator: Navigator) => navigator.entries.map((e) => e.location);
 
+    it('opens no second completion dialog when the learner also goes on from the last cell', async () => {
+      const { navigator, state } = await onStack();
+      // The learner's Enter on the right last cell, and the bar's way to the end alike.
+      await state._submitAnswer();
+      state._nextCell();
+      expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'page', 'page', 'dialog']);
+      await vi.advanceTimersByTimeAsync(1770);
+      expect(locations(navigator)).toEqual(['/main', '/course/c']);
+    });
+
     it('closes the completion dialog and the page by itself 1.766 s later', async () => {
-      const navigator = await onStack();
+      const { navigator } = await onStack();
       await vi.advanceTimersByTimeAsync(1750);
       expect(navigator.entries).toHaveLength(4);
       await vi.advanceTimersByTimeAsync(20);
@@ -389,7 +438,7 @@ describe('the automatic typist', () => {
     });
 
     it.each([1, 2])('the learner pressed back %i time(s) on the dialog first: the course page stays', async (backs) => {
-      const navigator = await onStack();
+      const { navigator } = await onStack();
       for (let i = 0; i < backs; i += 1) navigator.handleBackButton();
       await vi.advanceTimersByTimeAsync(5000);
       expect(locations(navigator)).toEqual(['/main', '/course/c']);

@@ -266,6 +266,14 @@ describe('CourseDetailPage', () => {
     expect(screen.getByText('已删除课程')).toBeVisible();
   });
 
+  it('says that a course without units has none yet, under the units heading', async () => {
+    vi.spyOn(ApiService, 'getCourseDetail').mockResolvedValue(detailReply({ unitList: [], totalUnits: 0 }));
+    renderPage();
+    expect(await screen.findByText('这门课程还没有单元，敬请期待')).toBeVisible();
+    expect(screen.getByRole('heading', { name: '课程单元' })).toBeInTheDocument();
+    expect(screen.queryByTestId('unit-card')).toBeNull();
+  });
+
   it('has no delete button for a course not in the list', async () => {
     vi.spyOn(ApiService, 'getCourseDetail').mockResolvedValue(detailReply({ hasGotCourse: false }));
     renderPage();

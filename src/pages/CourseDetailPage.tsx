@@ -122,15 +122,22 @@ function UnitCard({ index, unit, onTap }: { index: number; unit: CourseUnit; onT
   );
 }
 
+/** In place of the unit cards of a course that has none yet. */
+const NO_UNITS_TEXT = '这门课程还没有单元，敬请期待';
+
 function _buildUnitList(state: CourseDetailPageState, detail: CourseDetail) {
   return (
     <Box sx={{ px: 2, pb: 3 }}>
       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: '#333333', my: 1.5 }}>
         课程单元
       </Typography>
-      {detail.unitList.map((unit, index) => (
-        <UnitCard key={`${index}-${unit.unitNo}`} index={index} unit={unit} onTap={() => void state._onUnitTap(unit)} />
-      ))}
+      {detail.unitList.length === 0 ? (
+        <Typography sx={{ py: 4, textAlign: 'center', fontSize: 14, color: textShades.secondary }}>{NO_UNITS_TEXT}</Typography>
+      ) : (
+        detail.unitList.map((unit, index) => (
+          <UnitCard key={`${index}-${unit.unitNo}`} index={index} unit={unit} onTap={() => void state._onUnitTap(unit)} />
+        ))
+      )}
     </Box>
   );
 }

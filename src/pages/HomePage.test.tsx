@@ -140,7 +140,7 @@ describe('HomePage', () => {
     return navigator;
   }
 
-  it('shows this week first, the course cards, and opens a course', async () => {
+  it('shows this week first, pages the statistics to the chosen period, shows the course cards, and opens a course', async () => {
     const holder = new AppProvider();
     holder.updatePracticeStatsFromApi({
       duration0: 86400,
@@ -159,8 +159,17 @@ describe('HomePage', () => {
     const stats = screen.getByTestId('practice-stats');
     expect(within(stats).getByRole('tab', { name: '本周' })).toHaveAttribute('aria-selected', 'true');
     expect(stats).toHaveTextContent('学习时长1h完成单元2 个');
+    // All four periods stand side by side; the pager shows the chosen one alone.
+    const shown = () => within(stats).getByRole('tabpanel');
+    expect(shown()).toHaveTextContent('学习时长1h完成单元2 个');
+    expect(shown().parentElement).toHaveStyle({ transform: 'translateX(-100%)' });
     await userEvent.click(within(stats).getByRole('tab', { name: '总计' }));
     expect(within(stats).getByRole('tab', { name: '总计' })).toHaveAttribute('aria-selected', 'true');
+    expect(shown()).toHaveTextContent('学习时长1天完成单元12 个');
+    expect(shown().parentElement).toHaveStyle({ transform: 'translateX(-0%)' });
+    await userEvent.click(within(stats).getByRole('tab', { name: '今年' }));
+    expect(shown()).toHaveTextContent('学习时长0s完成单元0 个');
+    expect(shown().parentElement).toHaveStyle({ transform: 'translateX(-300%)' });
 
     const card = screen.getByTestId('course-card');
     expect(card).toHaveTextContent('日常英语入门从问候开始7/9 单元77% 完成');

@@ -3,7 +3,7 @@ import { replaceFacility } from '../platform';
 import { createMemoryPreferences } from '../platform/preferences';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
-import { installPracticeFakes, rawCell, settle, unitReply } from '../practice/testing';
+import { installPracticeFakes, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
 import { ListeningPage, ListeningPageState } from './ListeningPage';
 
 // Every AudioService made: the page's own first, then the directory's.
@@ -118,6 +118,37 @@ describe('dictation page', () => {
     expect(screen.getByRole('button', { name: '上一个练习' })).toBeDisabled();
   });
 
+  it('moving on from a right answer, and back, lets the sentence play on', async () => {
+    start();
+    await ready();
+    const sentence = audio.instances[0];
+    await typeAndSubmit(page, 'hello', 'world');
+    expect(page._isAnswerCorrect).toBe(true);
+    // The submit of a right cell (Enter, the submit key) goes to the next cell.
+    await act(async () => {
+      void page._submitAnswer();
+      await settle();
+    });
+    expect(page._currentCellIndex).toBe(1);
+    act(() => page._previousCell());
+    expect(page._currentCellIndex).toBe(0);
+    expect(sentence.stop).not.toHaveBeenCalled();
+  });
+
+  it('the bar arrows move one cell directly, not through next and previous, keeping the guard of a running check', async () => {
+    start();
+    await ready();
+    const next = vi.spyOn(page, '_nextCell');
+    const previous = vi.spyOn(page, '_previousCell');
+    // A check is on its way when the learner taps the arrows.
+    page._isSubmitting = true;
+    tap('下一个练习');
+    expect(page._currentCellIndex).toBe(1);
+    tap('上一个练习');
+    expect(page._currentCellIndex).toBe(0);
+    expect([next.mock.calls.length, previous.mock.calls.length, page._isSubmitting]).toEqual([0, 0, true]);
+  });
+
   it('the directory speaker plays once through its own service; a second tap and a jump stop it', async () => {
     start();
     await ready();
@@ -159,7 +190,7 @@ describe('dictation page', () => {
     }
   });
 
-  it('keeps the pause panel, the directory rows and the digit keys dark in the light theme', async () => {
+  it('keeps the pause panel, the directory rows, the digit keys and the component tooltip dark in the light theme', async () => {
     start({ useAppKeyboard: true });
     await ready();
     act(() => page._showPauseDialog());
@@ -173,5 +204,7 @@ describe('dictation page', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭目录' }));
     act(() => page._onToggleTapDown('TOGGLE_NUMBERS'));
     expect(screen.getByRole('button', { name: '1' })).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+    act(() => page._showTooltip('主语', 120, 200));
+    expect(screen.getByRole('tooltip')).toHaveStyle({ backgroundColor: 'rgb(42, 42, 42)' });
   });
 });

@@ -94,6 +94,21 @@ describe('LoginPage consent', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('"同意" closes the consent dialog only, not the policy opened over it while the choice was stored', async () => {
+    const { navigator } = await open({ consented: false });
+    let stored!: () => void;
+    const store = PrivacyConsent.setConsented.bind(PrivacyConsent);
+    vi.spyOn(PrivacyConsent, 'setConsented').mockImplementationOnce(() => new Promise<void>((resolve) => (stored = () => void store().then(resolve))));
+    await userEvent.click(screen.getByRole('button', { name: '同意' }));
+    await userEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
+    expect(await screen.findByRole('dialog', { name: '隐私政策' })).toBeInTheDocument();
+    await act(async () => stored());
+    await settle();
+    expect(screen.getByRole('dialog', { name: '隐私政策' })).toBeInTheDocument();
+    expect(screen.queryByText(/如果您点击"同意"/)).toBeNull();
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+  });
+
   it('"拒绝" ends the app', async () => {
     const exitApp = vi.fn();
     const restore = replaceFacility('exit', { exitApp });

@@ -19,7 +19,7 @@ import { phoneNumberPattern } from '../config';
 import { platform } from '../platform';
 import type { AppProvider } from '../providers/AppProvider';
 import { takeSignedInUser } from '../providers/signedInUser';
-import { usePopGuard, type NavigatorApi } from '../router';
+import { usePopGuard, type DialogHandle, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText, failureMessage } from '../services/AppException';
 import { countDown } from '../state/countDown';
@@ -65,7 +65,8 @@ export class LoginPageState extends SnackBarPageState {
   _countdown = 0;
   _isSendingCode = false;
 
-  private _consentDialogOpen = false;
+  /** The consent dialog's own entry while it is open. */
+  private _consentDialog: DialogHandle | null = null;
   /** Counts the closes of the consent dialog; the view then puts the focus on the first tab. */
   _consentClosedCount = 0;
 
@@ -118,7 +119,6 @@ export class LoginPageState extends SnackBarPageState {
   }
 
   async _showPrivacyConsentDialog(): Promise<void> {
-    this._consentDialogOpen = true;
     await this.navigator.showDialog(
       () => (
         <PrivacyConsentDialog
@@ -128,9 +128,9 @@ export class LoginPageState extends SnackBarPageState {
           onOpenPrivacyPolicy={() => void this._showPrivacyPolicyDetailDialog()}
         />
       ),
-      { barrierDismissible: false },
+      { barrierDismissible: false, onOpen: (dialog) => (this._consentDialog = dialog) },
     );
-    this._consentDialogOpen = false;
+    this._consentDialog = null;
     this.setState(() => {
       this._consentClosedCount += 1;
     });
@@ -139,7 +139,8 @@ export class LoginPageState extends SnackBarPageState {
   async _agreeToPrivacy(): Promise<void> {
     await PrivacyConsent.setConsented();
     await PrivacyConsent.markStarted();
-    if (this._consentDialogOpen) this.navigator.pop();
+    // The terms the learner opened from it may still lie over it: close the consent dialog only.
+    this._consentDialog?.close();
   }
 
   _showPrivacyPolicyDetailDialog(): Promise<void> {

@@ -7,7 +7,7 @@ import { AppProvider, getAppProvider } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
-import { fakeNavigator, installPracticeFakes, rawCell, settle, unitReply } from '../practice/testing';
+import { fakeNavigator, installPracticeFakes, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
 import { ReviewPage, ReviewPageState } from './ReviewPage';
 import { REVIEW_EMPTY_TEXT } from './ReviewPageState';
 
@@ -157,6 +157,13 @@ describe('review state', () => {
     expect(navigator.go).toHaveBeenCalledWith('/main');
   });
 
+  it('starts on the first cell, wherever the learner last practised', async () => {
+    review.mockResolvedValue(unitReply(twoCells, { unitNo: 'review', courseNo: '', lastPracticeCellNo: 'c2' }));
+    const { state, sentence } = await load();
+    expect([state._currentCellIndex, state._currentInputIndex]).toEqual([0, 0]);
+    expect(sentence.playAudio).toHaveBeenCalledWith(expect.objectContaining({ cellNo: 'c1' }));
+  });
+
   it('a failed review report is only logged', async () => {
     const { state, success } = await load();
     doReviewCell.mockRejectedValueOnce(new Error('down'));
@@ -168,8 +175,15 @@ describe('review state', () => {
 });
 
 describe('review page', () => {
+  let page: ReviewPageState;
   function start(reply: JsonMap | Error = unitReply(twoCells)) {
     setPreferences({ autoPlayAudio: false });
+    const initState = ReviewPageState.prototype.initState;
+    vi.spyOn(ReviewPageState.prototype, 'initState').mockImplementation(function (this: ReviewPageState) {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias
+      page = this;
+      initState.call(this);
+    });
     if (reply instanceof Error) review.mockRejectedValue(reply);
     else review.mockResolvedValue(reply);
     const routes: RouteTable = [
@@ -236,5 +250,12 @@ describe('review page', () => {
     expect(within(card).getAllByTestId('word-card')).toHaveLength(2);
     expect(card).toHaveTextContent('/həˈləʊ/Hello你好-World-');
     expect(statistics).not.toHaveBeenCalled();
+
+    await typeAndSubmit(page, 'hello', 'world');
+    expect(page._isAnswerCorrect).toBe(true);
+    act(() => page.setState(() => (page._showAnswer = true)));
+    const after = await screen.findByTestId('answer-card');
+    expect(within(after).getAllByTestId('word-card')).toHaveLength(2);
+    expect(after).toHaveTextContent(/^\/həˈləʊ\/Hello你好-World-$/);
   });
 });

@@ -6,9 +6,10 @@ import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
-import { UpdateService, type UpdateAttempt } from '../services/UpdateService';
+import { UpdateService } from '../services/UpdateService';
 import { appState } from '../utils/appState';
 import { SplashPage, updateNotesText } from './SplashPage';
+import { UpdateFlow, type UpdateAttempt } from './UpdateFlow';
 
 const routes: RouteTable = [
   { path: '/', builder: () => <SplashPage /> },
@@ -121,7 +122,7 @@ describe('SplashPage update dialog', () => {
 
   it('a forced update offers only "立即更新" and ignores back, Escape and outside taps', async () => {
     vi.spyOn(UpdateService, 'checkUpdate').mockResolvedValue(offered({ forceUpdate: true }));
-    const start$ = vi.spyOn(UpdateService, 'startDownloadAndInstall');
+    const start$ = vi.spyOn(UpdateFlow, 'startDownloadAndInstall');
     const { navigator, location } = start();
     await settle();
     const dialog = screen.getByRole('dialog', { name: '发现新版本' });
@@ -152,7 +153,7 @@ describe('SplashPage update dialog', () => {
   it('an accepted update that goes to the installer leaves the splash on screen, with no sign-in check', async () => {
     vi.spyOn(UpdateService, 'checkUpdate').mockResolvedValue(offered());
     const attempt: UpdateAttempt = { opened: true, handedOver: Promise.resolve(true) };
-    const startUpdate = vi.spyOn(UpdateService, 'startDownloadAndInstall').mockResolvedValue(attempt);
+    const startUpdate = vi.spyOn(UpdateFlow, 'startDownloadAndInstall').mockResolvedValue(attempt);
     const { location } = start();
     await settle();
     await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
@@ -169,7 +170,7 @@ describe('SplashPage update dialog', () => {
   ])('an accepted update that did not happen (forced %s) ends on %s', async (forceUpdate, ending) => {
     vi.spyOn(UpdateService, 'checkUpdate').mockResolvedValue(offered({ forceUpdate }));
     const startUpdate = vi
-      .spyOn(UpdateService, 'startDownloadAndInstall')
+      .spyOn(UpdateFlow, 'startDownloadAndInstall')
       .mockResolvedValue({ opened: false, handedOver: Promise.resolve(false) });
     const { location } = start();
     await settle();

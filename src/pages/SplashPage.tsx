@@ -13,19 +13,20 @@ import { takeSignedInUser } from '../providers/signedInUser';
 import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
-import { UpdateService, type UpdateHost } from '../services/UpdateService';
+import { UpdateService } from '../services/UpdateService';
 import { AppInfoPageState } from '../state/AppInfoPageState';
 import { useAppPageState } from '../state/useAppPageState';
 import { accentColor, textShades } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
 import { AppBrand } from '../widgets/AppBrand';
+import { UpdateFlow, type UpdateScreen } from './UpdateFlow';
 
 /**
  * The start-up checks: a newer version first (with its update dialog), then whether the stored
  * token is still signed in; ends on "/main" or "/login", or stays while an update installs.
  */
-export class SplashPageState extends AppInfoPageState implements UpdateHost {
+export class SplashPageState extends AppInfoPageState implements UpdateScreen {
   constructor(
     navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
@@ -73,7 +74,7 @@ export class SplashPageState extends AppInfoPageState implements UpdateHost {
       // A dismissal brings no value and counts as "稍后更新".
       if (result !== true) return false;
       if (!this.mounted) return true;
-      const attempt = await UpdateService.startDownloadAndInstall(this, info);
+      const attempt = await UpdateFlow.startDownloadAndInstall(this, info);
       if (await attempt.handedOver) return true;
       if (!info.forceUpdate) return false;
     }

@@ -1,6 +1,7 @@
 // Test fixtures of the practice skeleton: a concrete page state whose upper-layer methods are mocks,
 // unit replies as the server sends them, and fake device facilities.
 
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { createFakeLifecycle } from '../platform/lifecycle';
@@ -11,6 +12,7 @@ import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { PracticeCoreState } from './PracticeCoreState';
+import type { PracticeFlowState } from './PracticeFlowState';
 
 /** The skeleton on its own: what the upper classes define is mocked. */
 export class TestPracticeState extends PracticeCoreState {
@@ -109,4 +111,14 @@ export async function loadState(reply: JsonMap | Error): Promise<TestPracticeSta
   state.initState();
   await settle();
   return state;
+}
+
+/** Types `words` into the current cell's boxes and submits them, letting the check run to its end. */
+export async function typeAndSubmit(state: PracticeFlowState, ...words: string[]): Promise<void> {
+  const start = state._getCurrentCellStartIndex();
+  words.forEach((word, k) => (state._inputControllers[start + k].text = word));
+  await act(async () => {
+    void state._submitAnswer();
+    await settle();
+  });
 }

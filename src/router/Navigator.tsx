@@ -4,9 +4,22 @@ import { NotFoundView } from './NotFoundView';
 
 export type PageBuilder = () => ReactNode;
 
+/**
+ * A dialog's own place on the stack. Work that ends later (a reply, a download) closes the dialog
+ * through it, so it never closes another dialog or page that has since come on top.
+ */
+export interface DialogHandle {
+  /** Removes this dialog wherever it stands and settles its promise with `result`; once only. */
+  close(result?: unknown): void;
+  /** Whether the dialog is still on the stack. */
+  readonly isOpen: boolean;
+}
+
 export interface DialogOptions {
   /** Whether a tap on the barrier around the dialog closes it. Defaults to true. */
   barrierDismissible?: boolean;
+  /** Receives the dialog's own handle as it opens, for work that closes it later. */
+  onOpen?: (dialog: DialogHandle) => void;
 }
 
 /**
@@ -20,7 +33,7 @@ export interface NavigatorApi {
   push(location: string): Promise<unknown>;
   /** Puts a page made by `builder` on top; settles with the result it is popped with. */
   pushPage(builder: PageBuilder): Promise<unknown>;
-  /** Puts a dialog on top of the stack; settles with the result it is popped with. */
+  /** Puts a dialog on top of the stack; settles with the result it is popped or closed with. */
   showDialog(builder: PageBuilder, options?: DialogOptions): Promise<unknown>;
   /** Removes the top entry (page or dialog) and settles its promise with `result`. */
   pop(result?: unknown): void;
@@ -133,11 +146,28 @@ export class Navigator implements NavigatorApi {
   showDialog(builder: PageBuilder, options: DialogOptions = {}): Promise<unknown> {
     const barrierDismissible = options.barrierDismissible ?? true;
     return new Promise((resolve) => {
-      this._setEntries([
-        ...this._entries,
-        new NavigatorEntry(this._key(), 'dialog', builder(), null, barrierDismissible, resolve),
-      ]);
+      const key = this._key();
+      const isOpen = () => this._entries.some((entry) => entry.key === key);
+      const handle: DialogHandle = {
+        close: (result) => this.closeEntry(key, result),
+        get isOpen() {
+          return isOpen();
+        },
+      };
+      this._setEntries([...this._entries, new NavigatorEntry(key, 'dialog', builder(), null, barrierDismissible, resolve)]);
+      options.onOpen?.(handle);
     });
+  }
+
+  /**
+   * Removes the entry with `key` wherever it stands, leaving the entries above and below it in
+   * place, and settles its promise with `result`. Nothing happens when it has already left.
+   */
+  closeEntry(key: number, result?: unknown): void {
+    const entry = this._entries.find((candidate) => candidate.key === key);
+    if (!entry || entry === this._entries[0]) return;
+    this._setEntries(this._entries.filter((candidate) => candidate !== entry));
+    entry.settle(result);
   }
 
   /** Pops the top entry. The first page stays: popping it would leave nothing to show. */

@@ -44,6 +44,21 @@ export function useIsTopEntry(): () => boolean {
   return useCallback(() => navigator !== null && entry !== null && navigator.top === entry, [navigator, entry]);
 }
 
+/**
+ * Closes the page or dialog this component is in, wherever it stands in the stack by then: a step
+ * that ends later (a reply) must not close a dialog that has opened over this one meanwhile.
+ */
+export function useCloseOwnEntry(): (result?: unknown) => void {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  return useCallback(
+    (result?: unknown) => {
+      if (navigator && entry) navigator.closeEntry(entry.key, result);
+    },
+    [navigator, entry],
+  );
+}
+
 type DefaultProps = ComponentProps<typeof DefaultPropsProvider>['value'];
 
 const pageLayerStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto' };

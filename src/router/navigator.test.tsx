@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useState } from 'react';
 import { replaceFacility } from '../platform';
 import type { RouteTable } from './location';
-import { Navigator } from './Navigator';
+import { Navigator, type DialogHandle } from './Navigator';
 import { NavigatorHost, useIsTopEntry, useNavigator, usePopGuard } from './NavigatorHost';
 
 const lifecycle = { mounts: 0, unmounts: 0, ticks: 0 };
@@ -206,6 +206,24 @@ describe('Navigator', () => {
     expect(heading('other')).toBeVisible();
     act(() => navigator.pop());
     expect(heading('start')).toBeVisible();
+  });
+
+  it('a dialog closed through its own handle leaves the dialog opened over it on top, and closes once', async () => {
+    const { navigator } = setUp();
+    let own!: DialogHandle;
+    let first!: Promise<unknown>;
+    act(() => {
+      first = navigator.showDialog(() => <ChoiceDialog />, { onOpen: (dialog) => (own = dialog) });
+      void navigator.showDialog(() => <p>over it</p>);
+    });
+    expect(own.isOpen).toBe(true);
+    act(() => own.close('done'));
+    await expect(first).resolves.toBe('done');
+    expect(own.isOpen).toBe(false);
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByText('over it')).toBeInTheDocument();
+    act(() => own.close());
+    expect(navigator.entries).toHaveLength(2);
   });
 
   it('tells a page whether it is the top entry now: not under a dialog or a page, again once they close', () => {

@@ -1,40 +1,31 @@
-import { createElement } from 'react';
 import { isJsonMap, VersionInfo } from '../models';
 import { platform } from '../platform';
 import { HttpStatusError, type PermissionKind } from '../platform/packageUpdate';
-import type { NavigatorApi } from '../router';
 import { StateBase } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
-import { DownloadProgressDialog } from '../widgets/DownloadProgressDialog';
-import { appSnackBar } from '../widgets/PageSnackBar';
 import { ApiService } from './ApiService';
 import { AppException, errorText } from './AppException';
 
-/**
- * The screen that asked for the update: where its dialog goes. Its snack bars go above the page
- * stack, as the start-up moves on to the next page right after an update that did not happen.
- */
+/** The screen that asked for the update. */
 export interface UpdateHost {
-  readonly navigator: NavigatorApi;
-  /** Whether the screen is still shown. */
+  /** Whether the screen is still shown: a download starts only for a screen that is. */
   readonly mounted: boolean;
 }
 
-const SNACK_BAR_MS = 4000;
+/** How an accepted update starts. */
+export type UpdateStart =
+  /** No download address, or the screen went away meanwhile: nothing happens. */
+  | { kind: 'none' }
+  /** The storage permission was refused; `message` tells the learner. */
+  | { kind: 'refused'; message: string }
+  /** The package download, to be shown while it runs; it begins with its `initState`. */
+  | { kind: 'download'; download: PackageDownload };
 
-/** How an accepted update went on. */
-export interface UpdateAttempt {
-  /** Whether the download dialog opened. */
-  opened: boolean;
-  /**
-   * Settles once the attempt is over (at once when the dialog never opened): true when the package
-   * went to the system's installer, false when the update did not happen.
-   */
-  handedOver: Promise<boolean>;
-}
+/** How a download ended: the package went to the installer, or the update failed with this text. */
+export type DownloadOutcome = { handedOver: true } | { handedOver: false; failureText: string };
 
-const NOT_STARTED: UpdateAttempt = { opened: false, handedOver: Promise.resolve(false) };
+const NOT_STARTED: UpdateStart = { kind: 'none' };
 
 /** Below SDK level 33 Android still has a storage permission. 0 is an unknown level: ask nothing. */
 export function needsStoragePermission(sdkLevel: number): boolean {
@@ -46,11 +37,17 @@ export function needsInstallPermission(sdkLevel: number): boolean {
   return sdkLevel >= 26;
 }
 
-const SAFE_VERSION = /^[A-Za-z0-9._-]+$/;
+/**
+ * What a version may hold in the package's file name: anything but white space, control characters,
+ * the path separators and the characters Android's shared storage refuses in a name. Build tags such
+ * as "1.2.0+3" or "2.0.0-beta_1" stay as they are.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it refuses
+const SAFE_VERSION = /^[^\s\u0000-\u001f\u007f/\\:*?"<>|]+$/u;
 
 /**
- * The package's file name. The version comes from the server, so only a plain name is taken: a "/"
- * or ".." would put the file, and the deletion of an older one, outside the directory.
+ * The package's file name. The version comes from the server, so only a plain name is taken: a "/",
+ * "\\" or ".." would put the file, and the deletion of an older one, outside the directory.
  */
 export function apkFileName(latestVersion: string): string {
   if (!SAFE_VERSION.test(latestVersion) || latestVersion.includes('..')) {
@@ -83,26 +80,21 @@ export class UpdateService {
   }
 
   /**
-   * Asks for the storage permission where it is needed and opens the download dialog. Resolves as
-   * soon as the dialog is open (or the update cannot start); the attempt tells how it ends.
+   * Asks for the storage permission where it is needed and gives the download to show, or says why
+   * there is none. The download itself runs once its view starts it.
    */
-  static async startDownloadAndInstall(host: UpdateHost, info: VersionInfo): Promise<UpdateAttempt> {
+  static async startDownloadAndInstall(host: UpdateHost, info: VersionInfo): Promise<UpdateStart> {
     if (!info.downloadUrl) return NOT_STARTED;
     return UpdateService._downloadAndInstallApk(host, info, info.downloadUrl);
   }
 
-  private static async _downloadAndInstallApk(host: UpdateHost, info: VersionInfo, downloadUrl: string) {
+  private static async _downloadAndInstallApk(host: UpdateHost, info: VersionInfo, downloadUrl: string): Promise<UpdateStart> {
     const sdkLevel = await UpdateService._getAndroidVersion();
     if (needsStoragePermission(sdkLevel) && !(await UpdateService._request('storage'))) {
-      if (host.mounted) appSnackBar.show('需要存储权限才能下载更新', SNACK_BAR_MS);
-      return NOT_STARTED;
+      return { kind: 'refused', message: '需要存储权限才能下载更新' };
     }
     if (!host.mounted) return NOT_STARTED;
-    const dialog = new DownloadProgressDialogState(host, downloadUrl, info);
-    void host.navigator.showDialog(() => createElement(DownloadProgressDialog, { state: dialog }), {
-      barrierDismissible: false,
-    });
-    return { opened: true, handedOver: dialog.finished };
+    return { kind: 'download', download: new PackageDownload(downloadUrl, info) };
   }
 
   /** A request that fails counts as refused. */
@@ -127,24 +119,22 @@ export class UpdateService {
 }
 
 /**
- * The download dialog: streams the package into the external directory, shows the progress and
- * hands the file to the installer. It cannot be closed while `isDownloading`.
+ * The package download: streams the package into the external directory, reports its progress and
+ * hands the file to the installer. `isDownloading` is true while it may not be left.
  */
-export class DownloadProgressDialogState extends StateBase {
+export class PackageDownload extends StateBase {
   /** Share of the package received, 0.0 to 1.0. */
   progress = 0;
   statusText = '准备下载...';
-  /** A download or install is under way; the dialog cannot be closed. */
+  /** A download or install is under way; the view showing it cannot be closed. */
   isDownloading = true;
 
-  /** Settles when the download and install are over: true when the package went to the installer. */
-  readonly finished: Promise<boolean>;
-  private _finish!: (handedOver: boolean) => void;
+  /** Settles when the download and install are over. */
+  readonly finished: Promise<DownloadOutcome>;
+  private _finish!: (outcome: DownloadOutcome) => void;
   private _started = false;
-  private _closed = false;
 
   constructor(
-    private readonly _host: UpdateHost,
     readonly downloadUrl: string,
     readonly versionInfo: VersionInfo,
   ) {
@@ -154,6 +144,7 @@ export class DownloadProgressDialogState extends StateBase {
     });
   }
 
+  /** Starts the download the first time its view is shown. */
   override initState(): void {
     super.initState();
     if (this._started) return;
@@ -161,20 +152,8 @@ export class DownloadProgressDialogState extends StateBase {
     void this._startDownload();
   }
 
-  /** Whether the dialog is still on screen. */
-  get shown(): boolean {
-    return this.mounted && !this._closed;
-  }
-
-  /** Closes the dialog if it is still on screen ("关闭" too). */
-  close(): void {
-    if (!this.shown) return;
-    this._closed = true;
-    this._host.navigator.pop();
-  }
-
-  async _startDownload(): Promise<void> {
-    let handedOver = false;
+  async _startDownload(): Promise<DownloadOutcome> {
+    let outcome: DownloadOutcome;
     try {
       this.setState(() => {
         this.statusText = '正在下载...';
@@ -197,13 +176,17 @@ export class DownloadProgressDialogState extends StateBase {
       });
       await delay(500);
       await this._installApk(filePath);
-      handedOver = true;
-      this.close();
+      outcome = { handedOver: true };
     } catch (error) {
-      await this._fail(error);
-    } finally {
-      this._finish(handedOver);
+      const failureText = `下载失败: ${errorText(error)}`;
+      this.setState(() => {
+        this.statusText = failureText;
+        this.isDownloading = false;
+      });
+      outcome = { handedOver: false, failureText };
     }
+    this._finish(outcome);
+    return outcome;
   }
 
   private async _download(filePath: string) {
@@ -242,21 +225,8 @@ export class DownloadProgressDialogState extends StateBase {
     }
   }
 
-  /** The dialog reads the SDK level by the same rule as the service. */
+  /** The download reads the SDK level by the same rule as the service. */
   _getAndroidVersion(): Promise<number> {
     return UpdateService._getAndroidVersion();
-  }
-
-  private async _fail(error: unknown): Promise<void> {
-    const text = `下载失败: ${errorText(error)}`;
-    this.setState(() => {
-      this.statusText = text;
-      this.isDownloading = false;
-    });
-    if (!this.shown) return;
-    await delay(2000);
-    if (!this.shown) return;
-    this.close();
-    appSnackBar.show(text, SNACK_BAR_MS, { error: true });
   }
 }

@@ -59,10 +59,31 @@ describe('MessageContentParser.parse', () => {
     expect(image).toMatchObject({ text: null, color: null, isBold: false, videoUrl: null });
   });
 
-  it('does not fail on odd input', () => {
-    for (const content of ['<', '<<>>', '>', '<color:', '<b><b></b>', '<color:#123456></color', '\u{1F600}<hh>']) {
-      expect(() => MessageContentParser.parse(content, PIC, VID)).not.toThrow();
-    }
-    expect(describeBlocks(MessageContentParser.parse('<<>>', null, null))).toEqual(['text: <<>>']);
+  it.each<[string, string[]]>([
+    ['<', ['text: <']],
+    ['<<>>', ['text: <<>>']],
+    ['>', ['text: >']],
+    ['<color:', ['text: <color:']],
+    // The first "</b>" closes the first "<b>": the inner one is text of the run.
+    ['<b><b></b>', ['text bold: <b>']],
+    ['<color:#123456></color', ['text: <color:#123456></color']],
+    ['\u{1F600}<hh>', ['text: \u{1F600}', 'newline']],
+  ])('reads the odd input %j without failing', (content, expected) => {
+    expect(describeBlocks(MessageContentParser.parse(content, PIC, VID))).toEqual(expected);
+  });
+
+  // Each unclosed tag once searched the rest of the text for its end: 30,000 of them took seconds.
+  it.each([
+    ['unclosed "<b>"', '<b>'],
+    ['unclosed colour tags', '<color:#FF0000>'],
+    ['"<" without ">"', '<'],
+    ['"<b>" closed only at the very end', '<b>'],
+  ])('reads 50,000 %s in linear time', (_case, unit) => {
+    const closedAtEnd = _case.includes('very end');
+    const content = unit.repeat(50_000) + (closedAtEnd ? '</b>' : '');
+    const started = performance.now();
+    const blocks = MessageContentParser.parse(content, null, null);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(describeBlocks(blocks)).toEqual([closedAtEnd ? `text bold: ${unit.repeat(49_999)}` : `text: ${content}`]);
   });
 });

@@ -57,6 +57,27 @@ interface _TagParseResult {
   nextIndex: number;
 }
 
+/**
+ * The first place of `needle` in `content` at or after a position, for positions that only grow: the
+ * last answer holds while it lies at or after the asked position, so a long text full of unclosed
+ * tags is searched once, not once per tag.
+ */
+function forwardSearch(content: string, needle: string): (from: number) => number {
+  let found = -2;
+  return (from) => {
+    if (found === -1 || found >= from) return found;
+    found = content.indexOf(needle, from);
+    return found;
+  };
+}
+
+/** The searches of one parse. */
+interface _Searches {
+  tagEnd: (from: number) => number;
+  colorClose: (from: number) => number;
+  boldClose: (from: number) => number;
+}
+
 const COLOR_TAG = /<color:(#[0-9A-Fa-f]{6})>/;
 const COLOR_CLOSE = '</color>';
 const BOLD_CLOSE = '</b>';
@@ -67,9 +88,15 @@ export const MessageContentParser = {
   parse(content: string, picUrl: string | null, videoUrl: string | null): ContentBlock[] {
     const blocks: ContentBlock[] = [];
     const segments: _TextSegment[] = [];
+    // Reading moves forward only, so every search starts where an earlier one may be reused.
+    const searches: _Searches = {
+      tagEnd: forwardSearch(content, '>'),
+      colorClose: forwardSearch(content, COLOR_CLOSE),
+      boldClose: forwardSearch(content, BOLD_CLOSE),
+    };
     let i = 0;
     while (i < content.length) {
-      const close = content.charAt(i) === '<' ? content.indexOf('>', i) : -1;
+      const close = content.charAt(i) === '<' ? searches.tagEnd(i) : -1;
       if (close < 0) {
         MessageContentParser._addTextSegment(segments, content.charAt(i));
         i += 1;
@@ -83,7 +110,7 @@ export const MessageContentParser = {
       } else if (tag === '</tab>') {
         MessageContentParser._addTextSegment(segments, TAB_TEXT);
       } else if (tag.startsWith('<color:')) {
-        const run = MessageContentParser._parseColorTag(content, tag, close);
+        const run = MessageContentParser._parseColorTag(content, tag, close, searches.colorClose);
         if (run) {
           segments.push({ text: run.content, color: run.color, isBold: false });
           next = run.nextIndex;
@@ -91,7 +118,7 @@ export const MessageContentParser = {
           MessageContentParser._addTextSegment(segments, tag);
         }
       } else if (tag === '<b>') {
-        const run = MessageContentParser._parseBoldTag(content, close);
+        const run = MessageContentParser._parseBoldTag(content, close, searches.boldClose);
         if (run) {
           segments.push({ text: run.content, color: null, isBold: true });
           next = run.nextIndex;
@@ -118,17 +145,26 @@ export const MessageContentParser = {
   },
 
   /** A colour run whose opening tag `tag` ends at `close`, or null when it is malformed or unclosed. */
-  _parseColorTag(content: string, tag: string, close: number): _TagParseResult | null {
+  _parseColorTag(
+    content: string,
+    tag: string,
+    close: number,
+    findClose: (from: number) => number = (from) => content.indexOf(COLOR_CLOSE, from),
+  ): _TagParseResult | null {
     const match = COLOR_TAG.exec(tag);
     if (!match) return null;
-    const end = content.indexOf(COLOR_CLOSE, close);
+    const end = findClose(close);
     if (end < 0) return null;
     return { content: content.slice(close + 1, end), color: match[1], nextIndex: end + COLOR_CLOSE.length };
   },
 
   /** A bold run whose "<b>" ends at `close`, or null when no "</b>" follows. */
-  _parseBoldTag(content: string, close: number): _TagParseResult | null {
-    const end = content.indexOf(BOLD_CLOSE, close);
+  _parseBoldTag(
+    content: string,
+    close: number,
+    findClose: (from: number) => number = (from) => content.indexOf(BOLD_CLOSE, from),
+  ): _TagParseResult | null {
+    const end = findClose(close);
     if (end < 0) return null;
     return { content: content.slice(close + 1, end), color: null, nextIndex: end + BOLD_CLOSE.length };
   },

@@ -3,15 +3,18 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { AppProviderContext, type AppProvider } from '../providers/AppProvider';
-import { useNavigator, type NavigatorApi } from '../router';
+import { useCloseOwnEntry } from '../router';
 import { usePageState, type StateBase } from '../state/StateBase';
 import { textShades } from '../theme';
 
-/** The state of an account dialog, made once with the navigator and the app-wide holder. */
-export function useAccountDialogState<S extends StateBase>(create: (navigator: NavigatorApi, appProvider: AppProvider) => S): S {
-  const navigator = useNavigator();
+/**
+ * The state of an account dialog, made once with the closing of the dialog's own entry (its request
+ * may end after another dialog has opened over it) and the app-wide holder.
+ */
+export function useAccountDialogState<S extends StateBase>(create: (close: () => void, appProvider: AppProvider) => S): S {
+  const close = useCloseOwnEntry();
   const appProvider = useContext(AppProviderContext);
-  return usePageState(() => create(navigator, appProvider));
+  return usePageState(() => create(() => close(), appProvider));
 }
 
 interface AccountDialogFrameProps {

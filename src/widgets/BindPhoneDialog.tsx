@@ -5,7 +5,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { phoneNumberPattern } from '../config';
 import type { AppProvider } from '../providers/AppProvider';
-import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { countDown } from '../state/countDown';
 import { StateBase } from '../state/StateBase';
@@ -36,7 +35,8 @@ export class BindPhoneDialogState extends StateBase {
   _bindError: string | null = null;
 
   constructor(
-    readonly navigator: NavigatorApi,
+    /** Closes this dialog's own entry, not whatever is on top by then. */
+    private readonly _close: () => void,
     readonly appProvider: AppProvider,
   ) {
     super();
@@ -116,7 +116,7 @@ export class BindPhoneDialogState extends StateBase {
       if (!this.mounted) return;
       if (result === '绑定成功') {
         this.appProvider.updateUser(userWith(this.appProvider.user, { phoneEncrypt: phone }));
-        this.navigator.pop();
+        this._close();
         return;
       }
       // A refusal without a reason would leave an empty red line.
@@ -135,13 +135,13 @@ export class BindPhoneDialogState extends StateBase {
   }
 
   _skip(): void {
-    if (!this._isBinding) this.navigator.pop();
+    if (!this._isBinding) this._close();
   }
 }
 
 /** Asks for a phone number, confirmed by a text-message code, when the account has none. */
 export function BindPhoneDialog() {
-  const state = useAccountDialogState((navigator, appProvider) => new BindPhoneDialogState(navigator, appProvider));
+  const state = useAccountDialogState((close, appProvider) => new BindPhoneDialogState(close, appProvider));
   const busy = state._isBinding;
   return (
     <AccountDialogFrame title="绑定手机号" subtitle="为了你的账号安全，请绑定手机号" onSubmit={() => void state._bindPhone()}>

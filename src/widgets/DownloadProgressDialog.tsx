@@ -8,12 +8,19 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import { usePopGuard } from '../router';
-import type { DownloadProgressDialogState } from '../services/UpdateService';
+import type { PackageDownload } from '../services/UpdateService';
 import { usePageState } from '../state/StateBase';
 import { textShades } from '../theme';
 
-/** The dark download dialog of an accepted update; its state runs the download. */
-export function DownloadProgressDialog({ state }: { state: DownloadProgressDialogState }) {
+interface DownloadProgressDialogProps {
+  /** The download it shows; shown, it starts. */
+  download: PackageDownload;
+  /** "关闭", offered once the download has ended. */
+  onClose: () => void;
+}
+
+/** The dark download dialog of an accepted update. */
+export function DownloadProgressDialog({ download: state, onClose }: DownloadProgressDialogProps) {
   usePageState(() => state);
   // The back gesture does not close it while the package is on its way.
   usePopGuard(() => !state.isDownloading);
@@ -45,7 +52,7 @@ export function DownloadProgressDialog({ state }: { state: DownloadProgressDialo
       </DialogContent>
       {!state.isDownloading && (
         <DialogActions>
-          <Button onClick={() => state.close()} sx={{ color: '#D0BCFF' }}>
+          <Button onClick={onClose} sx={{ color: '#D0BCFF' }}>
             关闭
           </Button>
         </DialogActions>

@@ -5,7 +5,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { AppProvider } from '../providers/AppProvider';
-import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { StateBase } from '../state/StateBase';
 import { AccountDialogFrame, useAccountDialogState } from './AccountDialogFrame';
@@ -32,7 +31,8 @@ export class SetUsernameDialogState extends StateBase {
   _submitError: string | null = null;
 
   constructor(
-    readonly navigator: NavigatorApi,
+    /** Closes this dialog's own entry, not whatever is on top by then. */
+    private readonly _close: () => void,
     readonly appProvider: AppProvider,
   ) {
     super();
@@ -67,7 +67,7 @@ export class SetUsernameDialogState extends StateBase {
       await ApiService.setUsername(name);
       if (this.mounted) {
         this.appProvider.updateUser(userWith(this.appProvider.user, { userName: name }));
-        this.navigator.pop();
+        this._close();
       }
     } catch (error) {
       this.setState(() => {
@@ -85,7 +85,7 @@ const RULES = ['• 只能包含中文、英文字母、数字和下划线', '�
 
 /** Asks for a user name when the account has none or still carries a default one. */
 export function SetUsernameDialog() {
-  const state = useAccountDialogState((navigator, appProvider) => new SetUsernameDialogState(navigator, appProvider));
+  const state = useAccountDialogState((close, appProvider) => new SetUsernameDialogState(close, appProvider));
   const error = state.fieldError;
   return (
     <AccountDialogFrame title="设置用户名" subtitle="请为您的账户设置一个独特的用户名" onSubmit={() => void state._submitUsername()}>

@@ -3,6 +3,8 @@ import { SystemMessage } from '../models';
 import { replaceFacility } from '../platform';
 import { fakeNavigator } from '../practice/testing';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
+import { API_BASE_URL } from '../config';
+import { MessageContentParser } from '../utils/MessageContentParser';
 import { SystemMessageDialog, SystemMessageDialogState, _parseColor } from './SystemMessageDialog';
 
 const routes: RouteTable = [{ path: '/main', builder: () => <p>main</p> }];
@@ -151,12 +153,50 @@ describe('SystemMessageDialog', () => {
     await result.shown;
   });
 
-  it('stays open on the back button and on a tap outside', () => {
+  it('stays open on the back button, on a tap outside and on Escape', () => {
     const { navigator } = openDialog([message()]);
     act(() => navigator.handleBackButton());
     act(() => navigator.handleBarrierTap(navigator.top));
+    // Escape reaches the dialog's close handler, which then leaves it open.
+    const closeAsked = vi.spyOn(navigator, 'handleBarrierTap');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(closeAsked).toHaveBeenCalledWith(navigator.top);
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByRole('dialog')).toBeVisible();
+  });
+
+  it('parses each message once, not at every tick of the countdown or on paging back', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const parse = vi.spyOn(MessageContentParser, 'parse');
+    openDialog([message({ title: '一', contentOne: '<b>粗</b>', stopTime: 3 }), message({ title: '二', contentOne: '细' })]);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(acknowledge()).toHaveTextContent(/^知道了$/);
+    fireEvent.click(screen.getByRole('button', { name: '下一条' }));
+    fireEvent.click(screen.getByRole('button', { name: '上一条' }));
+    expect(screen.getByText('粗')).toHaveStyle({ fontWeight: '700' });
+    expect(parse.mock.calls.map(([content]) => content)).toEqual(['<b>粗</b>', '细']);
+  });
+
+  it('loads a picture and a video given relative to the server from the server origin', () => {
+    openDialog([message({ contentOne: '<image><video>', picUrl: '/assets/images/icon.png', videoUrl: '/media/video/clip.webm' })]);
+    const body = screen.getByTestId('message-body');
+    expect(body.querySelector('img')).toHaveAttribute('src', `${API_BASE_URL}/assets/images/icon.png`);
+    expect(body.querySelector('video')).toHaveAttribute('src', `${API_BASE_URL}/media/video/clip.webm`);
+    expect(within(body).queryByTestId('cover-error')).toBeNull();
+  });
+
+  it('shows a picture at the dialog width in its own proportions, cropped only beyond the height cap', () => {
+    openDialog([message({ contentOne: '<image>', picUrl: 'https://example.com/p.png' })]);
+    const frame = screen.getByTestId('message-picture');
+    const picture = frame.querySelector('img')!;
+    // While it loads, a grey box of its own height holds the place.
+    expect(frame).toHaveStyle({ height: '180px' });
+    fireEvent.load(picture);
+    expect(frame).not.toHaveStyle({ height: '180px' });
+    expect(picture).toHaveStyle({ width: '100%', height: 'auto', maxHeight: '45vh', objectFit: 'cover' });
   });
 
   it('lays out gaps and paragraphs: three line breaks leave 48, runs share a paragraph', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,13 +7,16 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
+import { API_BASE_URL } from '../config';
 import type { SystemMessage } from '../models';
 import { platform } from '../platform';
 import { usePopGuard, type NavigatorApi } from '../router';
 import { StateBase, usePageState } from '../state/StateBase';
 import { type ContentBlock, ContentBlockType, MessageContentParser } from '../utils/MessageContentParser';
-import { isWebAddress } from '../utils/webAddress';
+import { serverMediaAddress } from '../utils/webAddress';
 import { CourseCover } from './CourseCover';
+import { NetworkImage, type LoadStatus } from './NetworkImage';
 import { ZoomableImageView } from './ZoomableImageView';
 import { textShades } from '../theme';
 
@@ -28,6 +31,13 @@ const NEWLINE_GAP = 16;
 /** From this stop time on, acknowledging the messages ends the app. */
 const FORCE_EXIT_STOP_TIME = 1000;
 const VIDEO_FAILED = '视频加载失败';
+/** The box of a picture that has not arrived (loading or failed). */
+const PICTURE_PLACEHOLDER_HEIGHT = 180;
+/**
+ * A picture is as wide as the dialog and as tall as its own proportions make it, up to this height,
+ * so the text around it stays in view; only a taller one is cropped to fill.
+ */
+const PICTURE_MAX_HEIGHT = '45vh';
 
 /**
  * The dialog's paging and countdown. The countdown runs once, from the largest stop time of all the
@@ -39,6 +49,8 @@ export class SystemMessageDialogState extends StateBase {
   readonly _forceExit: boolean;
   _remainingSeconds = 0;
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** Each message's blocks, parsed the first time it is shown, not at every redraw. */
+  private readonly _parsed = new Map<number, readonly ContentBlock[]>();
 
   constructor(
     readonly messages: readonly SystemMessage[],
@@ -51,6 +63,17 @@ export class SystemMessageDialogState extends StateBase {
 
   get _currentMessage(): SystemMessage {
     return this.messages[this._currentIndex];
+  }
+
+  /** The blocks of the message shown. */
+  get _currentBlocks(): readonly ContentBlock[] {
+    let blocks = this._parsed.get(this._currentIndex);
+    if (blocks === undefined) {
+      const { contentOne, picUrl, videoUrl } = this._currentMessage;
+      blocks = MessageContentParser.parse(contentOne, picUrl, videoUrl);
+      this._parsed.set(this._currentIndex, blocks);
+    }
+    return blocks;
   }
 
   override initState(): void {
@@ -120,8 +143,9 @@ function cssColor(argb: number): string {
 }
 
 /** A video of a message, in the browser's own player; it starts only when the learner plays it. */
-export function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
-  const allowed = isWebAddress(videoUrl);
+export function VideoPlayerWidget({ videoUrl: given }: { videoUrl: string }) {
+  const videoUrl = serverMediaAddress(given, API_BASE_URL);
+  const allowed = videoUrl !== null;
   const [isInitialized, setIsInitialized] = useState(false);
   const [hasError, setHasError] = useState(!allowed);
   const [aspectRatio, setAspectRatio] = useState(16 / 9);
@@ -149,7 +173,7 @@ export function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
     <Box sx={{ position: 'relative', bgcolor: PLACEHOLDER_GREY, aspectRatio: String(aspectRatio) }}>
       <video
         ref={videoRef}
-        src={videoUrl}
+        src={videoUrl ?? undefined}
         controls
         preload="metadata"
         playsInline
@@ -193,11 +217,13 @@ function _showImagePreview(navigator: NavigatorApi, imageUrl: string): void {
 }
 
 /**
- * A message picture. Only a picture that has arrived opens the preview: one still loading or
- * broken has nothing to show larger.
+ * A message picture at the dialog's width in its own proportions, cropped only beyond the height
+ * cap. Only a picture that has arrived opens the preview: one still loading or broken has nothing
+ * to show larger.
  */
 function MessageImage({ navigator, imageUrl }: { navigator: NavigatorApi; imageUrl: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const loaded = status === 'loaded';
   return (
     <ButtonBase
       aria-label="查看图片"
@@ -205,24 +231,43 @@ function MessageImage({ navigator, imageUrl }: { navigator: NavigatorApi; imageU
       onClick={() => _showImagePreview(navigator, imageUrl)}
       sx={{ display: 'block', width: '100%', cursor: 'zoom-in' }}
     >
-      <CourseCover
-        cover={imageUrl}
-        width="100%"
-        height={180}
-        borderRadius={0}
-        errorColor={ERROR_RED}
-        onStatusChange={(status) => setLoaded(status === 'loaded')}
-      />
+      <Box
+        data-testid="message-picture"
+        sx={{
+          width: '100%',
+          ...(loaded
+            ? {}
+            : {
+                height: PICTURE_PLACEHOLDER_HEIGHT,
+                bgcolor: PLACEHOLDER_GREY,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }),
+        }}
+      >
+        <NetworkImage
+          src={imageUrl}
+          alt=""
+          placeholder={<CircularProgress size={20} aria-label="图片加载中" />}
+          error={<BrokenImageIcon data-testid="cover-error" sx={{ color: ERROR_RED }} />}
+          onStatusChange={setStatus}
+          sx={{ width: '100%', height: 'auto', maxHeight: PICTURE_MAX_HEIGHT, objectFit: 'cover' }}
+        />
+      </Box>
     </ButtonBase>
   );
 }
 
 function _buildImage(navigator: NavigatorApi, imageUrl: string, key: number): ReactNode {
+  const address = serverMediaAddress(imageUrl, API_BASE_URL);
   // An address that is not a web address shows the error box and is never handed to the page.
-  if (!isWebAddress(imageUrl)) {
-    return <CourseCover key={key} cover="" width="100%" height={180} borderRadius={0} errorColor={ERROR_RED} />;
+  if (address === null) {
+    return (
+      <CourseCover key={key} cover="" width="100%" height={PICTURE_PLACEHOLDER_HEIGHT} borderRadius={0} errorColor={ERROR_RED} />
+    );
   }
-  return <MessageImage key={`${key}:${imageUrl}`} navigator={navigator} imageUrl={imageUrl} />;
+  return <MessageImage key={`${key}:${address}`} navigator={navigator} imageUrl={address} />;
 }
 
 function _buildVideo(videoUrl: string, key: number): ReactNode {
@@ -305,7 +350,9 @@ function SystemMessageDialogView({ messages, navigator }: { messages: readonly S
   const count = state.messages.length;
   const paged = count > 1;
   const ready = state._remainingSeconds < 1;
-  const blocks = MessageContentParser.parse(message.contentOne, message.picUrl, message.videoUrl);
+  const blocks = state._currentBlocks;
+  // The countdown redraws the dialog every second; the body stays as it was built.
+  const body = useMemo(() => _buildContentBlocks(navigator, blocks), [navigator, blocks]);
 
   return (
     <Dialog
@@ -354,7 +401,7 @@ function SystemMessageDialogView({ messages, navigator }: { messages: readonly S
         )}
       </Box>
       <Box key={state._currentIndex} data-testid="message-body" sx={{ flex: '1 1 auto', overflowY: 'auto', px: 2, py: 1.5 }}>
-        {_buildContentBlocks(navigator, blocks)}
+        {body}
       </Box>
       <Box sx={{ borderTop: `1px solid ${LINE_GREY}`, px: 2, pt: paged ? 0.5 : 1.5, pb: 1.5 }}>
         {paged && (

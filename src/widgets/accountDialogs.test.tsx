@@ -1,25 +1,47 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { fakeNavigator } from '../practice/testing';
+import Dialog from '@mui/material/Dialog';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
 import { BindPhoneDialog, BindPhoneDialogState } from './BindPhoneDialog';
-import { SetUsernameDialogState, _validateUsername } from './SetUsernameDialog';
+import { SetUsernameDialog, SetUsernameDialogState, _validateUsername } from './SetUsernameDialog';
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
-function setUp<S extends { initState(): void }>(make: (navigator: ReturnType<typeof fakeNavigator>, holder: AppProvider) => S) {
-  const navigator = fakeNavigator();
+function setUp<S extends { initState(): void }>(make: (close: () => void, holder: AppProvider) => S) {
+  // Stands for the dialog's own entry: `navigator.pop` is what its closing was seen as.
+  const navigator = { pop: vi.fn() };
   const holder = new AppProvider();
-  const state = make(navigator, holder);
+  const state = make(navigator.pop, holder);
   state.initState();
   return { state, navigator, holder };
+}
+
+/** A real stack on "/main" with the holder, as the home page opens the account dialogs. */
+function renderStack() {
+  const navigator = new Navigator({ routes: [{ path: '/main', builder: () => <p>main</p> }], initialLocation: '/main' });
+  const holder = new AppProvider();
+  render(
+    <AppProviderContext.Provider value={holder}>
+      <NavigatorHost navigator={navigator} />
+    </AppProviderContext.Provider>,
+  );
+  return { navigator, holder };
+}
+
+/** A dialog that another part of the app opens over the account dialog while its request runs. */
+function OtherDialog() {
+  return (
+    <Dialog open>
+      <p>系统消息</p>
+    </Dialog>
+  );
 }
 
 describe('the user-name rules', () => {
@@ -121,13 +143,7 @@ describe('BindPhoneDialog', () => {
   });
 
   it('binds, puts the phone as typed into the holder and closes; "跳过" is disabled meanwhile', async () => {
-    const navigator = new Navigator({ routes: [{ path: '/main', builder: () => <p>main</p> }], initialLocation: '/main' });
-    const holder = new AppProvider();
-    render(
-      <AppProviderContext.Provider value={holder}>
-        <NavigatorHost navigator={navigator} />
-      </AppProviderContext.Provider>,
-    );
+    const { navigator, holder } = renderStack();
     let answer!: (text: string) => void;
     vi.spyOn(ApiService, 'bindPhone').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const closed = navigator.showDialog(() => <BindPhoneDialog />, { barrierDismissible: false });
@@ -139,5 +155,45 @@ describe('BindPhoneDialog', () => {
     answer('绑定成功');
     await closed;
     expect(holder.user.phoneEncrypt).toBe('13612345678');
+  });
+});
+
+describe('an account dialog whose request ends under another dialog', () => {
+  it.each([
+    {
+      name: 'set-user-name',
+      dialog: () => <SetUsernameDialog />,
+      send: (reply: Promise<void>) => vi.spyOn(ApiService, 'setUsername').mockReturnValue(reply),
+      fill: () => userEvent.type(screen.getByRole('textbox', { name: '用户名' }), 'Tom_01'),
+      submit: '确定',
+      saved: (holder: AppProvider) => holder.user.userName === 'Tom_01',
+    },
+    {
+      name: 'bind-phone',
+      dialog: () => <BindPhoneDialog />,
+      send: (reply: Promise<void>) => vi.spyOn(ApiService, 'bindPhone').mockReturnValue(reply.then(() => '绑定成功')),
+      fill: async () => {
+        await userEvent.type(screen.getByRole('textbox', { name: '手机号' }), '13612345678');
+        await userEvent.type(screen.getByRole('textbox', { name: '验证码' }), '123456');
+      },
+      submit: '绑定',
+      saved: (holder: AppProvider) => holder.user.phoneEncrypt === '13612345678',
+    },
+  ])('the $name dialog closes itself on success and leaves the dialog above it open', async ({ dialog, send, fill, submit, saved }) => {
+    const { navigator, holder } = renderStack();
+    let answer!: () => void;
+    send(new Promise<void>((resolve) => (answer = resolve)));
+    let closed = false;
+    act(() => void navigator.showDialog(dialog, { barrierDismissible: false }).then(() => (closed = true)));
+    await fill();
+    await userEvent.click(screen.getByRole('button', { name: submit }));
+    let otherClosed = false;
+    act(() => void navigator.showDialog(() => <OtherDialog />, { barrierDismissible: false }).then(() => (otherClosed = true)));
+    await act(async () => answer());
+    expect(saved(holder)).toBe(true);
+    expect([closed, otherClosed]).toEqual([true, false]);
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByText('系统消息')).toBeVisible();
+    expect(screen.queryByRole('heading', { name: submit === '确定' ? '设置用户名' : '绑定手机号' })).toBeNull();
   });
 });
