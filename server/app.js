@@ -357,7 +357,8 @@ function handleTest(req, res, url, app) {
   } else if (url.pathname === '/__test__/fail' && req.method === 'POST') {
     // ?path=<path prefix>&token=<token, optional>&times=<n, 1 unless given>&kind=<status|drop|refuse>:
     // the next `times` matching requests fail with an HTTP 500, a dropped connection or a reply
-    // with success false. `times=0` removes the rules for that path and token.
+    // with success false (a browser may send a GET again once when its kept-alive connection drops).
+    // `times=0` removes the rules for that path and token.
     const rule = {
       path: url.searchParams.get('path') ?? '',
       token: url.searchParams.get('token') ?? '',

@@ -131,7 +131,7 @@ describe('RankingPage after a failed load', () => {
     api.mockResolvedValue({ success: true, data: { yearList: [row('甲', 1)] } });
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await act(async () => {});
-    expect(screen.getByRole('list', { name: '年榜排名' })).toHaveTextContent('🥇甲');
+    expect(screen.getByRole('region', { name: '年榜排名' })).toHaveTextContent('🥇甲');
     fireEvent.click(screen.getByRole('tab', { name: '周榜' }));
     expect(screen.getByText('暂无排名数据')).toBeInTheDocument();
   });
@@ -140,7 +140,7 @@ describe('RankingPage after a failed load', () => {
     replyWith({ success: true, data: { weekList: [row('甲', 1)] } });
     render(<RankingPage />);
     await act(async () => {});
-    expect(screen.getByRole('list', { name: '周榜排名' })).toHaveAttribute('tabindex', '0');
+    expect(screen.getByRole('region', { name: '周榜排名' })).toHaveAttribute('tabindex', '0');
   });
 });
 

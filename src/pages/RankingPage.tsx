@@ -164,14 +164,8 @@ function RankingList({ state, list, label }: { state: RankingPageState; list: re
   return (
     <>
     {failed && <Box sx={{ px: 1.5, pt: 1.5, mb: -1.5 }}>{failed}</Box>}
-    <Box
-      ref={scrollRef}
-      role="list"
-      tabIndex={0}
-      aria-label={`${label}排名`}
-      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, px: 1.5 }}
-      style={{ paddingTop: before, paddingBottom: after }}
-    >
+    <Box ref={scrollRef} role="region" tabIndex={0} aria-label={`${label}排名`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1.5 }} style={{ paddingTop: before, paddingBottom: after }}>
       {rows.map(({ index }) => ({ user: list[index], index })).map(({ user, index }) => (
         <Box
           role="listitem"
@@ -200,6 +194,7 @@ function RankingList({ state, list, label }: { state: RankingPageState; list: re
           </Box>
         </Box>
       ))}
+    </Box>
     </Box>
     </>
   );

@@ -341,20 +341,17 @@ function MallCourseList({ state, courses, tabIndex }: { state: ShopPageState; co
           <LoadFailedNotice compact text={MALL_LOAD_FAILED_TEXT} onRetry={retry} />
         </Box>
       )}
-      <Box
-        ref={scrollRef}
-        role="list"
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5 }}
-        style={{ paddingTop: before, paddingBottom: after }}
-      >
-        {rows.map(({ index, key }) => {
-          const course = courses[index];
-          return (
-            <Box role="listitem" key={key} data-index={index} ref={measure}>
-              <CourseCard course={course} showKind={tabIndex === 0} onOpen={() => state._openCourse(course)} />
-            </Box>
-          );
-        })}
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5 }} style={{ paddingTop: before, paddingBottom: after }}>
+          {rows.map(({ index, key }) => {
+            const course = courses[index];
+            return (
+              <Box role="listitem" key={key} data-index={index} ref={measure}>
+                <CourseCard course={course} showKind={tabIndex === 0} onOpen={() => state._openCourse(course)} />
+              </Box>
+            );
+          })}
+        </Box>
       </Box>
     </>
   );

@@ -27,8 +27,10 @@ export interface VirtualRows {
  * Draws only the rows of a long list that are near the visible part of `scrollRef`, so showing the
  * list costs the same for 50 rows as for 5000. The drawn rows stay in the normal flow of the list
  * element (with `before` and `after` as its top and bottom padding), so its layout, gaps and roles
- * stay as they are; each row is measured, so rows may have any height. `listRef`, when the list
- * does not begin at the top of the scroll area, says where it begins.
+ * stay as they are; each row is measured, so rows may have any height. The list element must lie
+ * inside the scroll area, not be it: a box is never smaller than its padding, so a scroll area
+ * padded by thousands of rows would grow instead of scrolling. `listRef`, when the list does not
+ * begin at the top of the scroll area, says where it begins.
  */
 export function useVirtualRows({
   count,
