@@ -409,7 +409,8 @@ export function ShopPage() {
       <SwipeableTabViews index={state._tabIndex} onChange={(index) => state._selectTab(index)}>
         {CATEGORY_TABS.map(([label], index) => (
           <Box key={label} role="tabpanel" aria-label={label} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-            {_buildCourseList(state, state._coursesOfTab(index), index)}
+            {/* Only the shown tab's list is worked out: each is a filtered, sorted copy of the mall. */}
+            {index === state._tabIndex && _buildCourseList(state, state._coursesOfTab(index), index)}
           </Box>
         ))}
       </SwipeableTabViews>
