@@ -5,7 +5,7 @@
 // list is drawn, the time until the mall is left for the home page again, and the number of DOM
 // nodes once the page has settled. Each figure is the median of `loads` fresh page loads.
 
-/* global document, window */
+/* global document */
 
 import { devices } from '@playwright/test';
 
