@@ -72,9 +72,22 @@ test('5000 courses and ranking rows draw only what is near view, and scroll to t
   await longLists(request, token, 5000);
   await bar(page, '课程').click();
   const mall = page.getByRole('list');
-  await expect(mall.getByRole('listitem').first()).toBeVisible();
+  // The server's courses, not the built-in ones shown until they arrive.
+  await expect(mall.getByRole('listitem').first()).toContainText('日常英语入门 1');
   expect(await mall.getByRole('listitem').count()).toBeLessThan(40);
-  await mall.evaluate((el) => el.parentElement!.scrollTo(0, el.scrollHeight));
+  // A course opened from the middle of the list and closed again leaves the list where it was.
+  const scroller = mall.locator('xpath=..');
+  await scroller.evaluate((el) => el.scrollTo(0, 50_000));
+  const opened = mall.getByRole('listitem').filter({ hasText: /日常英语入门 376\D/ });
+  await expect(opened).toBeInViewport({ ratio: 1 });
+  await opened.click();
+  await expect(page).toHaveURL(/\/course\//);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(opened).toBeInViewport({ ratio: 1 });
+  expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - 50_000)).toBeLessThan(300);
+
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(mall.getByRole('listitem').last()).toContainText('英文儿歌跟我唱 5000');
   await expect(mall.getByRole('listitem').last()).toBeInViewport();
   // The tabs still swipe: a sideways drag over the cards moves to "免费课程".

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the scroll area, so a fling or a Tab press rarely meets a gap. */
 const OVERSCAN = 8;
@@ -7,11 +7,34 @@ const OVERSCAN = 8;
 /**
  * A list in a page that is not laid out (an entry kept hidden below the top of the stack, or a
  * document without layout) measures 0 by 0; it draws a screenful then, so it is ready once shown.
+ * While hidden its scroll offset reads 0, and the browser puts the offset back without a scroll
+ * event when the page shows again: the offset is read afresh then, or the rows of the top would be
+ * drawn where the learner had scrolled to.
  */
-const observeRectOrScreen: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: typeof window === 'undefined' ? 0 : window.innerHeight }),
-  );
+const observeRectOrScreen: typeof observeElementRect = (instance, cb) => {
+  let hidden = false;
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) {
+      cb(rect);
+      if (hidden) instance.scrollElement?.dispatchEvent(new Event('scroll'));
+      hidden = false;
+    } else {
+      cb({ width: rect.width, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+      hidden = true;
+    }
+  });
+};
+
+/**
+ * A row measures 0 while its page is hidden under another one; it keeps its last height then, so
+ * the list comes back where the learner left it.
+ */
+const measureShownRow: typeof measureElement = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(element));
+};
 
 export interface VirtualRows {
   /** The rows to draw, in order: `index` into the list, `key` for React. */
@@ -74,6 +97,7 @@ export function useVirtualRows({
     overscan: OVERSCAN,
     getItemKey,
     observeElementRect: observeRectOrScreen,
+    measureElement: measureShownRow,
     // React 19 warns about a synchronous render from inside its own commit; a frame later is soon
     // enough for rows that come into view.
     useFlushSync: false,
