@@ -22,6 +22,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { blankPage } from './blankPage.js';
 import { tapAndHold } from './touch.js';
 import { measureBundleSizes, printBundleSizes } from './bundleSize.js';
+import { measureLongLists, printLongLists } from './longLists.js';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,8 +49,12 @@ const CPU_THROTTLING_RATE = option('--cpu', 4);
 // `--keyboard app` or `--keyboard system` measures one of them alone.
 const KEYBOARD_AT = process.argv.indexOf('--keyboard');
 const KEYBOARDS = ['system', 'app'].filter((mode) => KEYBOARD_AT < 0 || process.argv[KEYBOARD_AT + 1] === mode);
-// About two minutes for every 120 presses on each keyboard, with room to spare on a busy machine.
-const DEADLINE_MS = Math.max(8, Math.ceil(PRESSES / 120) * 5) * 60_000;
+// `--lists` measures the long lists alone (bench/longLists.js); `--list-loads N` loads each N times.
+const LISTS_ONLY = process.argv.includes('--lists');
+const LIST_LOADS = option('--list-loads', 3);
+// About two minutes for every 120 presses on each keyboard, with room to spare on a busy machine,
+// and five minutes for the long lists.
+const DEADLINE_MS = (Math.max(8, Math.ceil(PRESSES / 120) * 5) + 5) * 60_000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -649,7 +654,7 @@ async function main() {
     );
     const results = [];
     const failures = [];
-    for (const mode of KEYBOARDS) {
+    for (const mode of LISTS_ONLY ? [] : KEYBOARDS) {
       try {
         // The server remembers where the learner left the unit: each keyboard starts at its first cell.
         const first = unit.cellDTOList[0].cellNo;
@@ -664,8 +669,11 @@ async function main() {
       }
     }
     if (results.length > 0) printTable(results);
-    // What the first screen and the practice page load, beside what a keystroke costs.
-    printBundleSizes(await measureBundleSizes(browser, server.base, path.join(ROOT, 'dist'), token, `/play?unitNo=${UNIT_NO}`));
+    if (!LISTS_ONLY) {
+      // What the first screen and the practice page load, beside what a keystroke costs.
+      printBundleSizes(await measureBundleSizes(browser, server.base, path.join(ROOT, 'dist'), token, `/play?unitNo=${UNIT_NO}`));
+    }
+    printLongLists(await measureLongLists(browser, server.base, { loads: LIST_LOADS, cpuRate: CPU_THROTTLING_RATE }), CPU_THROTTLING_RATE);
     if (failures.length > 0) throw new Error(failures.join('\n'));
   } finally {
     clearTimeout(deadline);

@@ -11,6 +11,9 @@ import {
   courseDetailReply,
   courses,
   findCell,
+  longCourseList,
+  longMallReply,
+  longRankingReply,
   mallReply,
   myCourseItem,
   reviewUnitReply,
@@ -59,8 +62,8 @@ const routes = [
   { path: '/api/app/cell/analyzeSentence', auth: true, handle: analyzeSentence },
   { path: '/api/app/audio/getTempKing', auth: true, handle: ({ state, token }) => ok(state.speechKeys.issue(token)) },
   { path: '/api/app/message/app', auth: true, handle: ({ query, member, origin }) => ok(query.type === '1' ? systemMessagesFor(member, origin) : []) },
-  { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ({ member, origin }) => ok(rankingFor(member, origin)) },
-  { path: '/api/app/mall/course', auth: true, handle: ({ query, origin }) => ok(mallReply(Number(query.source), origin)) },
+  { path: '/api/app/leaderboard/listRankingData', auth: true, handle: ranking },
+  { path: '/api/app/mall/course', auth: true, handle: mall },
   { path: '/api/app/version/check', handle: ({ headers, origin, options }) => ok(versionCheckData(headers, origin, options)) },
   { path: '/api/app/admin/getNewMemberInfo', auth: true, admin: true, handle: newMemberRows },
   { path: '/api/app/admin/getPracticeInfo', auth: true, admin: true, handle: practiceRows },
@@ -118,7 +121,17 @@ function homePageData({ member, origin }) {
 const progressFn = (member) => (unit) => progressOf(member, unit);
 
 function myCourses({ member, origin }) {
+  if (member.longLists) return ok(longCourseList(member.longLists, origin));
   return ok(member.courses.map((no) => myCourseItem(courses.get(no), origin, progressFn(member))));
+}
+
+function mall({ query, member, origin }) {
+  const source = Number(query.source);
+  return ok(member.longLists ? longMallReply(source, member.longLists, origin) : mallReply(source, origin));
+}
+
+function ranking({ member, origin }) {
+  return ok(member.longLists ? longRankingReply(member.longLists, origin) : rankingFor(member, origin));
 }
 
 function courseDetail({ param, member, origin }) {
@@ -274,6 +287,12 @@ async function handleApi(req, res, url, app) {
   const query = Object.fromEntries(url.searchParams);
   app.state.requests.push({ method: req.method, path: url.pathname, query, headers: { ...req.headers }, body, time: Date.now() });
 
+  const token = req.headers['member-identity'];
+  const failure = takeFailure(app.state, url.pathname, token);
+  if (failure === 'drop') return void res.destroy();
+  if (failure === 'status') return sendJson(res, 500, refuse(null, '服务器内部错误'));
+  if (failure === 'refuse') return sendJson(res, 200, refuse(null, '服务繁忙，请稍后再试'));
+
   let found;
   try {
     found = findRoute(url.pathname);
@@ -289,7 +308,6 @@ async function handleApi(req, res, url, app) {
     sendJson(res, 405, refuse(null, '请求方法不支持'));
     return;
   }
-  const token = req.headers['member-identity'];
   const member = route.auth ? app.state.memberOf(typeof token === 'string' ? token : undefined) : undefined;
   if (route.auth && !member) {
     sendJson(res, 200, { success: false, data: null, msg: '未登录' });
@@ -302,6 +320,20 @@ async function handleApi(req, res, url, app) {
   const reply = route.handle({ query, param, body, member, token, headers: req.headers, state: app.state, origin: originOf(req), options: app.options });
   sendJson(res, 200, reply);
 }
+
+/**
+ * The kind of failure a test asked for on this request, counting it off, or undefined. A rule
+ * matches requests whose path begins with its `path` and, when it names a token, carry that token.
+ */
+function takeFailure(state, pathname, token) {
+  const rule = state.failures.find((f) => pathname.startsWith(f.path) && (f.token === '' || f.token === token));
+  if (!rule) return undefined;
+  rule.times -= 1;
+  if (rule.times <= 0) state.failures.splice(state.failures.indexOf(rule), 1);
+  return rule.kind;
+}
+
+const FAILURE_KINDS = ['status', 'drop', 'refuse'];
 
 function handleTest(req, res, url, app) {
   if (url.pathname === '/__test__/requests' && req.method === 'GET') {
@@ -322,6 +354,29 @@ function handleTest(req, res, url, app) {
     if (!member) return sendJson(res, 404, { success: false, msg: 'unknown account' });
     const error = chooseSets(member, Object.fromEntries(url.searchParams));
     sendJson(res, error ? 400 : 200, { success: !error, msg: error });
+  } else if (url.pathname === '/__test__/fail' && req.method === 'POST') {
+    // ?path=<path prefix>&token=<token, optional>&times=<n, 1 unless given>&kind=<status|drop|refuse>:
+    // the next `times` matching requests fail with an HTTP 500, a dropped connection or a reply
+    // with success false (a browser may send a GET again once when its kept-alive connection drops).
+    // `times=0` removes the rules for that path and token.
+    const rule = {
+      path: url.searchParams.get('path') ?? '',
+      token: url.searchParams.get('token') ?? '',
+      times: Number(url.searchParams.get('times') ?? 1),
+      kind: url.searchParams.get('kind') ?? 'status',
+    };
+    if (!rule.path.startsWith('/api/') || !FAILURE_KINDS.includes(rule.kind) || !(rule.times >= 0)) {
+      return sendJson(res, 400, { success: false, msg: 'bad failure rule' });
+    }
+    app.state.failures = app.state.failures.filter((f) => f.path !== rule.path || f.token !== rule.token);
+    if (rule.times > 0) app.state.failures.push(rule);
+    sendJson(res, 200, { success: true });
+  } else if (url.pathname === '/__test__/long-lists' && req.method === 'POST') {
+    // ?token=<token>&count=<n>: that learner's course list, every mall source and every ranking
+    // list hold n entries (0: the sample content again).
+    const member = app.state.memberOf(url.searchParams.get('token'));
+    if (member) member.longLists = Math.max(0, Math.min(20000, Number(url.searchParams.get('count')) || 0));
+    sendJson(res, member ? 200 : 404, { success: Boolean(member) });
   } else if (url.pathname === '/__test__/reset' && req.method === 'POST') {
     app.reset();
     sendJson(res, 200, { success: true });

@@ -204,6 +204,55 @@ describe('inspection endpoints', () => {
   });
 });
 
+describe('test controls', () => {
+  const post = (pathAndQuery) => fetch(base + pathAndQuery, { method: 'POST' });
+
+  it('fails the next requests of a path for one token, in the kind asked for', async () => {
+    const token = await loginDemo();
+    const other = await loginDemo();
+    const mall = `/api/app/mall/course?source=1`;
+    expect((await post(`/__test__/fail?path=/api/app/mall/&token=${token}&times=2&kind=refuse`)).status).toBe(200);
+    expect(await api(mall, { token: other })).toMatchObject({ success: true });
+    expect(await api(mall, { token })).toMatchObject({ success: false, data: null });
+    expect(await api(mall, { token })).toMatchObject({ success: false });
+    expect(await api(mall, { token })).toMatchObject({ success: true });
+
+    await post(`/__test__/fail?path=/api/app/leaderboard/&token=${token}&kind=status`);
+    expect((await fetch(`${base}/api/app/leaderboard/listRankingData`, { headers: { 'member-identity': token } })).status).toBe(500);
+    await post(`/__test__/fail?path=/api/app/leaderboard/&token=${token}&kind=drop`);
+    await expect(fetch(`${base}/api/app/leaderboard/listRankingData`, { headers: { 'member-identity': token } })).rejects.toThrow();
+    await post(`/__test__/fail?path=/api/app/leaderboard/&token=${token}&times=5`);
+    await post(`/__test__/fail?path=/api/app/leaderboard/&token=${token}&times=0`);
+    expect(await api('/api/app/leaderboard/listRankingData', { token })).toMatchObject({ success: true });
+    expect((await post('/__test__/fail?path=/elsewhere')).status).toBe(400);
+  });
+
+  it('gives one learner long lists of courses, mall courses and ranking rows', async () => {
+    const token = await loginDemo();
+    expect((await post(`/__test__/long-lists?token=${token}&count=120`)).status).toBe(200);
+    const { data: mine } = await api('/api/app/course/listMyCourses', { token });
+    expect(mine).toHaveLength(120);
+    expect(new Set(mine.map((c) => c.courseNo)).size).toBe(120);
+    for (const source of [1, 2, 5]) expect((await api(`/api/app/mall/course?source=${source}`, { token })).data).toHaveLength(120);
+    const { data: ranking } = await api('/api/app/leaderboard/listRankingData', { token });
+    expect([ranking.weekList.length, ranking.monthList.length, ranking.yearList.length]).toEqual([120, 120, 120]);
+    expect(ranking.weekList[119].ranking).toBe(120);
+    await post(`/__test__/long-lists?token=${token}&count=0`);
+    expect((await api('/api/app/course/listMyCourses', { token })).data).toHaveLength(2);
+  });
+
+  it("knows the app's built-in mall courses, each with a unit, but lists only the sample courses in the mall", async () => {
+    const token = await loginDemo();
+    const { data: detail } = await api('/api/app/course/detail/01HZ8K7D9F1H3K5M7P9R1T3W5Y', { token });
+    expect(detail).toMatchObject({ title: '雅思口语话题句库', boutique: true, hasGotCourse: false });
+    expect(detail.unitList).toHaveLength(1);
+    const { data: unit } = await api(`/api/app/unit/detail/${detail.unitList[0].unitNo}`, { token });
+    expect(unit.cellDTOList[0].english).toBe('I live in a small town.');
+    const mall = await Promise.all([1, 2, 5].map((source) => api(`/api/app/mall/course?source=${source}`, { token })));
+    expect(mall.flatMap((reply) => reply.data.map((c) => c.courseNo))).toEqual(['course-demo', 'course-travel', 'course-vip', 'course-share']);
+  });
+});
+
 describe('built app', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],

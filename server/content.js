@@ -171,6 +171,36 @@ const unitSources = [
   },
 ];
 
+// The featured courses the app shows in its mall before the mall's first reply arrives. A learner
+// may tap one meanwhile, so this server knows them as the real one does: each opens, can be added
+// and has a short unit. They are not in the mall replies, which hold the four sample courses below.
+const placeholderCourses = [
+  ['01HZ8K3M5Q7R9T1V3X5Z7B9D1F', '英语日常会话入门', '从问候、购物到出行，用最常用的句子打好口语基础。', 1, ['经典教材', '日常用语'], 76536, 'admin', '1',
+    [['Good afternoon.', '下午好。'], ['How much is it?', '这个多少钱？']]],
+  ['01HZ8K4A6C8E0G2J4L6N8P0R2T', '大学英语四级核心句型', '精选四级真题中的高频句型，逐句拆解，边听边写。', 1, ['四级六级'], 7617, 'admin', '1',
+    [['It is important to learn English.', '学习英语很重要。'], ['The more you read, the more you know.', '读得越多，懂得越多。']]],
+  ['01HZ8K5B7D9F1H3K5M7P9S1U3W', '六级阅读长难句精练', '长句结构一层层剥开，读懂从句、插入语与倒装。', 2, ['四级六级'], 7615, 'admin', '1',
+    [['The book that I bought is interesting.', '我买的那本书很有趣。']]],
+  ['01HZ8K6C8E0G2J4L6N8Q0S2V4X', '四六级听力高频场景', '校园、求职、旅行等常考场景的听写训练。', 2, ['四级六级'], 6816, 'admin', '1',
+    [['Where is the library?', '图书馆在哪里？'], ['I have a job interview today.', '我今天有一个工作面试。']]],
+  ['01HZ8K7D9F1H3K5M7P9R1T3W5Y', '雅思口语话题句库', '按话题整理的地道表达，跟读、默写、再开口。', 2, ['雅思托福'], 5767, '晴空老师', '10087',
+    [['I live in a small town.', '我住在一个小镇上。']]],
+  ['01HZ8K8E0G2J4L6N8Q0S2U4X6Z', '英文短文精读', '一篇篇短小的经典文章，逐句精读，积累好句。', 2, ['经典教材'], 5650, '书虫小林', '10088',
+    [['Time is money.', '时间就是金钱。'], ['Every day is a new day.', '每一天都是新的一天。']]],
+];
+for (const [courseNo, , , , , , , , cells] of placeholderCourses) {
+  unitSources.push({
+    unitNo: `${courseNo}-u1`,
+    courseNo,
+    title: '第1单元 试听',
+    description: '',
+    completionCount: null,
+    totalDuration: null,
+    lastPracticeCellNo: null,
+    cells,
+  });
+}
+
 const courseSources = [
   {
     courseNo: 'course-demo',
@@ -234,6 +264,10 @@ const courseSources = [
     creatorNo: '1',
   },
 ];
+
+for (const [courseNo, title, description, source, tags, getMemberNumber, creatorName, creatorNo] of placeholderCourses) {
+  courseSources.push({ courseNo, title, description, source, free: source === 1 ? 1 : 0, boutique: true, tags, getMemberNumber, creatorName, creatorNo, inMall: false });
+}
 
 function soundmarkOf(english) {
   const parts = wordsOf(english).map((w) => (lookUp(w)?.ukPhonetic ?? '').replace(/^\/|\/$/g, ''));
@@ -449,7 +483,7 @@ export function courseDetailReply(course, { hasGotCourse, lastLearnedUnitNo, pro
 /** The mall courses of one source (1 free, 2 vip, 5 share); an unknown source has none. */
 export function mallReply(source, origin) {
   return courseSources
-    .filter((c) => c.source === source)
+    .filter((c) => c.source === source && c.inMall !== false)
     .map((c) => ({
       courseNo: c.courseNo,
       title: c.title,
@@ -463,6 +497,35 @@ export function mallReply(source, origin) {
       source: c.source,
       free: c.free,
     }));
+}
+
+// Long lists for measuring the app: `count` courses in the learner's list, in each mall source and
+// rows in each ranking list, made up from the sample courses.
+const sampleMallCourses = courseSources.filter((c) => c.inMall !== false && c.source !== 0);
+
+export function longCourseList(count, origin) {
+  return Array.from({ length: count }, (_, i) => {
+    const item = myCourseItem(courseSources[i % sampleMallCourses.length], origin);
+    return { ...item, courseNo: `${item.courseNo}-${i + 1}`, title: `${item.title} ${i + 1}` };
+  });
+}
+
+export function longMallReply(source, count, origin) {
+  const sample = mallReply(source, origin)[0];
+  if (!sample) return [];
+  return Array.from({ length: count }, (_, i) => ({ ...sample, courseNo: `${sample.courseNo}-${i + 1}`, title: `${sample.title} ${i + 1}`, boutique: i < 3 }));
+}
+
+export function longRankingReply(count, origin) {
+  const list = (scale) =>
+    Array.from({ length: count }, (_, i) => ({
+      memberNo: 30001 + i,
+      userName: `${rankingNames[i % rankingNames.length]}${i + 1}`,
+      avatar: `${origin}/media/image/avatar-${20001 + (i % rankingNames.length)}.svg`,
+      ranking: i + 1,
+      totalDuration: Math.round((count - i) * 60 * scale),
+    }));
+  return { weekList: list(1), monthList: list(4), yearList: list(40) };
 }
 
 /** Sentence analysis of one cell: phrase -> component label. */

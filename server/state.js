@@ -70,6 +70,8 @@ export function createState() {
     members,
     /** Every /api/app request received since the last reset. */
     requests: [],
+    /** Requests a browser test has asked to fail, see /__test__/fail in app.js. */
+    failures: [],
     /** Speech keys handed out by getTempKing, which the recogniser accepts. */
     speechKeys: createSpeechKeys(),
 

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { Course, User } from '../models';
@@ -7,7 +7,9 @@ import { createFakeLifecycle } from '../platform/lifecycle';
 import { fakeNavigator } from '../practice/testing';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
-import { HomePage } from './HomePage';
+import { ApiService } from '../services/ApiService';
+import { AppException } from '../services/AppException';
+import { COURSES_LOAD_FAILED_TEXT, HomePage } from './HomePage';
 import { HomePageState, courseProgress, formatTime } from './HomePageState';
 
 function userNamed(userName: string, phoneEncrypt: string) {
@@ -176,6 +178,38 @@ describe('HomePage', () => {
     await userEvent.click(card);
     expect(navigator.entries.map((e) => e.location)).toEqual(['/main', '/course/c%201']);
     expect(screen.getByText('course c 1')).toBeInTheDocument();
+  });
+
+  it('keeps the courses after a failed load and says so; "重试" loads them again', async () => {
+    const holder = new AppProvider();
+    const course = (n: number) => ({ courseNo: `c${n}`, title: `课程${n}`, totalUnits: 2, completedUnits: 1 });
+    const api = vi.spyOn(ApiService, 'getMyCoursesData').mockResolvedValue({ success: true, data: [course(1)] });
+    vi.spyOn(ApiService, 'getUserHomePageData').mockResolvedValue({ success: false, data: null });
+    await holder.fetchMyCoursesData();
+    renderHome(holder);
+    api.mockRejectedValue(new AppException('获取课程数据失败'));
+    await act(() => holder.fetchMyCoursesData());
+    expect(screen.getByTestId('course-card')).toHaveTextContent('课程1');
+    expect(screen.getByRole('status')).toHaveTextContent(COURSES_LOAD_FAILED_TEXT);
+
+    vi.mocked(holder.fetchHomeData).mockRestore();
+    api.mockResolvedValue({ success: true, data: [course(1), course(2)] });
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getAllByTestId('course-card')).toHaveLength(2);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new AppException('获取课程数据失败'))],
+    ['a refusal', async () => ({ success: false, data: null, msg: '未登录' })],
+  ])('shows the failure, not "还没有课程", when nothing was loaded and %s', async (_, reply) => {
+    const holder = new AppProvider();
+    vi.spyOn(ApiService, 'getMyCoursesData').mockImplementation(reply);
+    renderHome(holder);
+    await act(() => holder.fetchMyCoursesData());
+    expect(screen.getByText(COURSES_LOAD_FAILED_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重试' })).toBeEnabled();
+    expect(screen.queryByText('还没有课程')).toBeNull();
   });
 
   it('leads a learner without courses to the mall tab', async () => {

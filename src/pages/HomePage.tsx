@@ -1,4 +1,4 @@
-import { useContext, useRef } from 'react';
+import { useContext, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,14 +13,19 @@ import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { colorScheme, textShades } from '../theme';
 import { CourseCover } from '../widgets/CourseCover';
+import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
+import { useVirtualRows } from '../widgets/virtualRows';
 import { HomePageState, courseProgress, formatTime } from './HomePageState';
 import { UnsentReportsNotice } from '../widgets/UnsentReportsNotice';
 
 export { HomePageState, formatTime };
 
 const PERIODS = ['总计', '本周', '本月', '今年'];
+export const COURSES_LOAD_FAILED_TEXT = '课程加载失败，请检查网络后重试';
+/** A card's height with the space below it; each drawn card is measured. */
+const CARD_HEIGHT_ESTIMATE = 124;
 const statsIndicator = new ShortUnderlineTabIndicator({ borderSide: { color: colorScheme.primary, width: 2 } });
 const statsTabsProps = shortUnderlineTabsProps(statsIndicator);
 /** How far a finger must travel sideways before the statistics move to the next period. */
@@ -144,8 +149,44 @@ function CourseCard({ course, onTap }: { course: Course; onTap: () => void }) {
   );
 }
 
-function _buildCourseList(courses: Course[], appProvider: AppProvider, open: (courseNo: string) => void) {
+function _buildCourseList(
+  courses: Course[],
+  appProvider: AppProvider,
+  open: (courseNo: string) => void,
+  scrollRef: RefObject<HTMLElement | null>,
+) {
+  return <CourseList courses={courses} appProvider={appProvider} open={open} scrollRef={scrollRef} />;
+}
+
+/**
+ * The learner's courses, drawn only near the visible part of the page's scrolling column, so that
+ * a long list shows as fast as a short one. A failed load keeps the courses shown with a notice
+ * above them; the empty state shows only when the server said there are none.
+ */
+function CourseList({
+  courses,
+  appProvider,
+  open,
+  scrollRef,
+}: {
+  courses: Course[];
+  appProvider: AppProvider;
+  open: (courseNo: string) => void;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const { rows, before, after, measure } = useVirtualRows({
+    count: courses.length,
+    scrollRef,
+    listRef,
+    estimateSize: CARD_HEIGHT_ESTIMATE,
+    getItemKey: (index) => `${index}-${courses[index].courseNo}`,
+  });
+  const failed = appProvider.myCoursesLoadFailed && (
+    <LoadFailedNotice compact={courses.length > 0} text={COURSES_LOAD_FAILED_TEXT} onRetry={() => appProvider.fetchHomeData()} />
+  );
   if (courses.length === 0) {
+    if (failed) return failed;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 5, gap: 1 }}>
         <SchoolOutlinedIcon sx={{ fontSize: 64, color: '#C9B6F0' }} />
@@ -157,9 +198,22 @@ function _buildCourseList(courses: Course[], appProvider: AppProvider, open: (co
       </Box>
     );
   }
-  return courses.map((course, index) => (
-    <CourseCard key={`${index}-${course.courseNo}`} course={course} onTap={() => open(course.courseNo)} />
-  ));
+  return (
+    <>
+      {failed}
+      <Box ref={listRef} style={{ paddingTop: before, paddingBottom: after }}>
+        {rows.map(({ index, key }) => {
+          const course = courses[index];
+          // flow-root: the card's bottom margin is part of the row that is measured.
+          return (
+            <Box key={key} data-index={index} ref={measure} sx={{ display: 'flow-root' }}>
+              <CourseCard course={course} onTap={() => open(course.courseNo)} />
+            </Box>
+          );
+        })}
+      </Box>
+    </>
+  );
 }
 
 /**
@@ -173,17 +227,18 @@ export function HomePage({ onDataLoaded }: { onDataLoaded?: () => void | Promise
   const state = usePageState(() => new HomePageState(onDataLoaded, navigator, holder));
   const appProvider = useAppProvider();
   const open = (courseNo: string) => void navigator.push(`/course/${encodeURIComponent(courseNo)}`);
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
       <ShellAppBar title="温洛书苑" />
       {/* The column scrolls under the app bar, which stays in place. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <UnsentReportsNotice />
         {_buildPracticeStatsCard(state, appProvider.practiceStats)}
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: '#333333', mt: 3, mb: 1.5 }}>
           我的课程
         </Typography>
-        {_buildCourseList(appProvider.myCourses, appProvider, open)}
+        {_buildCourseList(appProvider.myCourses, appProvider, open, scrollRef)}
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
-import { RankingPage, RankingPageState, _buildMedalIcon } from './RankingPage';
+import { RANKING_LOAD_FAILED_TEXT, RankingPage, RankingPageState, _buildMedalIcon } from './RankingPage';
 
 function row(userName: string, ranking: unknown, totalDuration: unknown = 60) {
   return { memberNo: 1, userName, avatar: `https://example.com/${userName}.png`, ranking, totalDuration };
@@ -67,6 +67,19 @@ describe('RankingPageState._loadRankingData', () => {
     expect(debug.mock.calls.flat().join('\n')).toContain('加载排行榜数据失败: Exception: 获取排行榜数据失败');
   });
 
+  it.each([
+    ['a failed call', () => Promise.reject(new AppException('获取排行榜数据失败')), true],
+    ['success false', async () => ({ success: false, data: null, msg: '未登录' }), true],
+    ['success true without data', async () => ({ success: true, data: null }), false],
+  ])('after %s the load counts as failed: %s', async (_, reply, failed) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(ApiService, 'getRankingData').mockImplementation(reply);
+    const state = new RankingPageState();
+    state.initState();
+    await state._loadRankingData();
+    expect(state._loadFailed).toBe(failed);
+  });
+
   it('drops a reply that arrives after the page is gone', async () => {
     let answer: (reply: Record<string, unknown>) => void = () => {};
     vi.spyOn(ApiService, 'getRankingData').mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -101,6 +114,33 @@ describe('RankingPage', () => {
     expect(screen.getByText('暂无排名数据')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: '年榜' }));
     expect(screen.getByText('暂无排名数据')).toBeInTheDocument();
+  });
+});
+
+describe('RankingPage after a failed load', () => {
+  it('says so in every tab instead of "暂无排名数据"; "重试" loads the lists', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const api = vi.spyOn(ApiService, 'getRankingData').mockRejectedValue(new AppException('获取排行榜数据失败'));
+    render(<RankingPage />);
+    await act(async () => {});
+    for (const tab of ['周榜', '月榜', '年榜']) {
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByText(RANKING_LOAD_FAILED_TEXT)).toBeInTheDocument();
+      expect(screen.queryByText('暂无排名数据')).toBeNull();
+    }
+    api.mockResolvedValue({ success: true, data: { yearList: [row('甲', 1)] } });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: '年榜排名' })).toHaveTextContent('🥇甲');
+    fireEvent.click(screen.getByRole('tab', { name: '周榜' }));
+    expect(screen.getByText('暂无排名数据')).toBeInTheDocument();
+  });
+
+  it('lets the keyboard reach the scrolling list, named after its tab', async () => {
+    replyWith({ success: true, data: { weekList: [row('甲', 1)] } });
+    render(<RankingPage />);
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: '周榜排名' })).toHaveAttribute('tabindex', '0');
   });
 });
 

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,12 +11,17 @@ import { errorText } from '../services/AppException';
 import { ApiService } from '../services/ApiService';
 import { StateBase, usePageState } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
+import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
 import { textShades } from '../theme';
+import { useVirtualRows } from '../widgets/virtualRows';
 
 const TAB_LABELS = ['周榜', '月榜', '年榜'] as const;
 const MEDALS: Readonly<Record<number, string>> = { 1: '🥇', 2: '🥈', 3: '🥉' };
+export const RANKING_LOAD_FAILED_TEXT = '排名加载失败，请检查网络后重试';
+/** A row's usual height; each drawn row is measured. */
+const ROW_HEIGHT_ESTIMATE = 60;
 
 /** The rows of one list that can be read, in the server's order; the others are left out. */
 function readRankingRows(value: unknown, key: string): RankingUser[] {
@@ -41,6 +47,8 @@ export class RankingPageState extends StateBase {
   /** The selected tab: 0 week, 1 month, 2 year. */
   _tabIndex = 0;
   _isLoading = true;
+  /** The last load failed: the lists hold what they held before it, and each tab says so. */
+  _loadFailed = false;
   _weekList: RankingUser[] = [];
   _monthList: RankingUser[] = [];
   _yearList: RankingUser[] = [];
@@ -58,24 +66,29 @@ export class RankingPageState extends StateBase {
 
   /**
    * A row that cannot be read is left out rather than failing the whole reply, so the loading
-   * always ends and every readable row is shown.
+   * always ends and every readable row is shown. Only a reply with `success` true says what the
+   * lists hold (no `data`: nothing); a failed request or a refusal leaves them as they were and
+   * marks the load as failed, so that no tab reads "暂无排名数据" when the truth is "not loaded".
    */
   async _loadRankingData(): Promise<void> {
     try {
       const reply = await ApiService.getRankingData();
       if (!this.mounted) return;
-      const data = reply.success === true && isJsonMap(reply.data) ? reply.data : null;
+      if (reply.success !== true) throw new Error(`ranking refused: ${String(reply.msg ?? '')}`);
+      const data = isJsonMap(reply.data) ? reply.data : null;
       this.setState(() => {
         if (data) {
           if ('weekList' in data) this._weekList = readRankingRows(data.weekList, 'weekList');
           if ('monthList' in data) this._monthList = readRankingRows(data.monthList, 'monthList');
           if ('yearList' in data) this._yearList = readRankingRows(data.yearList, 'yearList');
         }
+        this._loadFailed = false;
         this._isLoading = false;
       });
     } catch (error) {
       debugLog(`加载排行榜数据失败: ${errorText(error)}`);
       this.setState(() => {
+        this._loadFailed = true;
         this._isLoading = false;
       });
     }
@@ -119,8 +132,30 @@ function PlaceMarker({ place }: { place: number }) {
   );
 }
 
-function _buildRankingList(list: readonly RankingUser[]) {
+function _buildRankingList(state: RankingPageState, list: readonly RankingUser[], label: string) {
+  return <RankingList state={state} list={list} label={label} />;
+}
+
+/**
+ * One leaderboard. Only the rows near the visible part are drawn, so a list of thousands shows as
+ * fast as a short one. The list scrolls, so it takes the keyboard focus (arrow keys and Page Down
+ * then scroll it) and carries the tab's name.
+ */
+function RankingList({ state, list, label }: { state: RankingPageState; list: readonly RankingUser[]; label: string }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { rows, before, after, measure } = useVirtualRows({
+    count: list.length,
+    scrollRef,
+    estimateSize: ROW_HEIGHT_ESTIMATE,
+    gap: 8,
+    paddingStart: 12,
+    paddingEnd: 12,
+  });
+  const failed = state._loadFailed && (
+    <LoadFailedNotice compact={list.length > 0} text={RANKING_LOAD_FAILED_TEXT} onRetry={() => state._loadRankingData()} />
+  );
   if (list.length === 0) {
+    if (failed) return failed;
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
         <Typography sx={{ color: textShades.secondary }}>暂无排名数据</Typography>
@@ -128,11 +163,16 @@ function _buildRankingList(list: readonly RankingUser[]) {
     );
   }
   return (
-    <Box role="list" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
-      {list.map((user, index) => (
+    <>
+    {failed && <Box sx={{ px: 1.5, pt: 1.5, mb: -1.5 }}>{failed}</Box>}
+    <Box ref={scrollRef} role="region" tabIndex={0} aria-label={`${label}排名`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1.5 }} style={{ paddingTop: before, paddingBottom: after }}>
+      {rows.map(({ index }) => ({ user: list[index], index })).map(({ user, index }) => (
         <Box
           role="listitem"
           key={index}
+          data-index={index}
+          ref={measure}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -156,6 +196,8 @@ function _buildRankingList(list: readonly RankingUser[]) {
         </Box>
       ))}
     </Box>
+    </Box>
+    </>
   );
 }
 
@@ -192,7 +234,7 @@ export function RankingPage() {
         <SwipeableTabViews index={state._tabIndex} onChange={(index) => state._selectTab(index)}>
           {state._lists.map((list, index) => (
             <Box key={TAB_LABELS[index]} role="tabpanel" aria-label={TAB_LABELS[index]} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-              {_buildRankingList(list)}
+              {_buildRankingList(state, list, TAB_LABELS[index])}
             </Box>
           ))}
         </SwipeableTabViews>

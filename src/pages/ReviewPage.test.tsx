@@ -9,7 +9,7 @@ import { ApiService } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
 import { fakeNavigator, installPracticeFakes, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
 import { ReviewPage, ReviewPageState } from './ReviewPage';
-import { REVIEW_EMPTY_TEXT } from './ReviewPageState';
+import { REVIEW_EMPTY_TEXT, REVIEW_LOAD_FAILED_TEXT } from './ReviewPageState';
 
 // The page's own AudioService and the directory's, newest last.
 const audio = vi.hoisted(() => ({ instances: [] as Array<Record<string, ReturnType<typeof vi.fn>>> }));
@@ -199,17 +199,29 @@ describe('review page', () => {
   const locations = (navigator: Navigator) => navigator.entries.map((e) => e.location);
 
   it.each([
-    ['an empty review', unitReply([])],
-    ['a refusal', { success: false, data: null }],
-    ['a failing request', new Error('offline')],
-  ])('%s shows the empty text with "首页", which opens the home tab of "/main"', async (_name, reply) => {
+    ['an empty review', unitReply([]), REVIEW_EMPTY_TEXT],
+    ['a refusal', { success: false, data: null }, REVIEW_LOAD_FAILED_TEXT],
+    ['a failing request', new Error('offline'), REVIEW_LOAD_FAILED_TEXT],
+  ])('%s shows its text with "首页", which opens the home tab of "/main"', async (_name, reply, text) => {
     const provider = getAppProvider();
     provider.setCurrentTabIndex(3);
     const navigator = start(reply);
-    expect(await screen.findByText(REVIEW_EMPTY_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    // Only a load that failed can be tried again; an empty review is the server's answer.
+    expect(screen.queryByRole('button', { name: '重试' }) !== null).toBe(text === REVIEW_LOAD_FAILED_TEXT);
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
     expect(provider.currentTabIndex).toBe(0);
     expect(locations(navigator)).toEqual(['/main']);
+  });
+
+  it('"重试" after a failed load loads the review again and shows its first cell', async () => {
+    start(new Error('offline'));
+    expect(await screen.findByText(REVIEW_LOAD_FAILED_TEXT)).toBeInTheDocument();
+    review.mockResolvedValue(unitReply(twoCells));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('play-page')).toBeInTheDocument();
+    expect(screen.getByTestId('play-prompt')).toHaveTextContent('中文c1');
+    expect(review).toHaveBeenCalledTimes(2);
   });
 
   it('draws four bar buttons, the Chinese prompt and no settings icon; the back arrow goes to "/main"', async () => {

@@ -14,10 +14,16 @@ export { ReviewPageState };
 const REVIEW_NAV_CHIPS = [NavButtonId.PLAY, NavButtonId.SHOW_ANSWER_NAV] as const;
 
 function HomeButton({ state }: { state: ReviewPageState }) {
-  const darkTheme = useStateSelection(state, (s) => ({ dark: s._darkTheme })).dark;
+  const { dark, canRetry } = useStateSelection(state, (s) => ({ dark: s._darkTheme, canRetry: s._canRetryLoad }));
+  const palette = practicePalette(dark);
   return (
     <div style={{ width: 200, marginTop: 8 }}>
-      <AccentButton palette={practicePalette(darkTheme)} onClick={() => state._goHome()} marginTop={0}>
+      {canRetry && (
+        <AccentButton palette={palette} onClick={() => void state._retryLoad()} marginTop={0}>
+          重试
+        </AccentButton>
+      )}
+      <AccentButton palette={palette} onClick={() => state._goHome()} marginTop={canRetry ? 1.5 : 0}>
         首页
       </AccentButton>
     </div>

@@ -8,12 +8,20 @@ import { getAppProvider, type AppProvider } from '../providers/AppProvider';
 import { debugLog } from '../utils/debugLog';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
 
-/** The error view's text for every failed load, an empty review included. */
+/** The error view's text when the server has nothing to review. */
 export const REVIEW_EMPTY_TEXT = '暂无需要复习的内容，到课程中进行练习吧～';
+/** The error view's text when the review could not be loaded; the view then offers "重试". */
+export const REVIEW_LOAD_FAILED_TEXT = '复习内容加载失败，请检查网络后重试';
 export const REVIEW_COMPLETION_TITLE = '复习完成';
 export const REVIEW_COMPLETION_TEXT = '你已完成所有复习内容';
 /** Where every way out of the review leads. */
 export const REVIEW_EXIT_LOCATION = '/main';
+
+class NothingToReview extends Error {
+  constructor() {
+    super('nothing to review');
+  }
+}
 
 /**
  * The state of the review page: the cells the server picked, typed like the Chinese-to-English
@@ -25,7 +33,7 @@ export class ReviewPageState extends PracticeFlowState {
   protected override readonly _tracksStudyTime = false;
   protected override readonly _readsPracticeSettings = false;
   protected override readonly _reportsUnfamiliarWords = false;
-  protected override readonly _loadFailedText = REVIEW_EMPTY_TEXT;
+  protected override readonly _loadFailedText = REVIEW_LOAD_FAILED_TEXT;
   protected override readonly _audioLogPageName = 'ReviewPage';
   protected override readonly _tracesAudioSource = false;
   protected override readonly _stopsSentenceOnCellChange = false;
@@ -50,9 +58,29 @@ export class ReviewPageState extends PracticeFlowState {
     return ApiService.getReviewData();
   }
 
-  /** Nothing to review is shown like a failed load. */
   protected override _checkLoadedUnit(unit: UnitDetail): void {
-    if (unit.cellDTOList.length === 0) throw new Error('nothing to review');
+    if (unit.cellDTOList.length === 0) throw new NothingToReview();
+  }
+
+  /**
+   * Only a review the server sent without cells says there is nothing to review; a failed
+   * request, a refusal or a reply that cannot be read is a failed load, which "重试" loads again.
+   */
+  protected override _loadErrorText(error: unknown): string {
+    return error instanceof NothingToReview ? REVIEW_EMPTY_TEXT : REVIEW_LOAD_FAILED_TEXT;
+  }
+
+  get _canRetryLoad(): boolean {
+    return this._errorMessage === REVIEW_LOAD_FAILED_TEXT;
+  }
+
+  /** "重试" of the error view: the loading view, then the same load as on opening. */
+  _retryLoad(): Promise<void> {
+    this.setState(() => {
+      this._errorMessage = null;
+      this._isLoading = true;
+    });
+    return this._fetchUnitDetail();
   }
 
   /** A review always starts on its first cell. */

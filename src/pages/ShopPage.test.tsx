@@ -3,7 +3,7 @@ import { MallCourse, MallCourseType } from '../models';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type NavigatorApi, type RouteTable } from '../router';
 import { RibbonBannerPainter } from '../widgets/RibbonBanner';
-import { ShopPage, ShopPageState } from './ShopPage';
+import { MALL_LOAD_FAILED_TEXT, ShopPage, ShopPageState } from './ShopPage';
 
 function course(courseNo: string, type: MallCourseType, tags: string[], extra: Partial<MallCourse> = {}): MallCourse {
   return new MallCourse({
@@ -54,7 +54,9 @@ function openShop(courses: MallCourse[] = COURSES) {
 // Read from the page's markup, so also while a dialog hides the page from the accessibility tree
 // (and without the cost of role queries on every step).
 const titlesShown = () =>
-  [...document.querySelectorAll('[role="listitem"] > [aria-label]')].map((card) => card.getAttribute('aria-label'));
+  [...document.querySelectorAll('[role="listitem"] > [aria-label]')].map(
+    (card) => card.querySelector('.MuiTypography-noWrap')?.textContent,
+  );
 /** Lets the dialog's result reach the page. */
 const settle = () => act(async () => {});
 const filterDot = () => screen.getByTestId('filter-dot').querySelector('.MuiBadge-badge')!;
@@ -113,9 +115,39 @@ describe('ShopPage', () => {
     expect(titlesShown()).toEqual(['课程 V1']);
   });
 
+  it('after a failed load keeps the cards it had with a notice, and shows no empty view when it had none', async () => {
+    const { provider } = openShop();
+    const failed = vi.spyOn(provider, 'mallLoadFailed', 'get').mockReturnValue(true);
+    act(() => provider.updateMallCourses(COURSES));
+    expect(titlesShown()).toEqual(['课程 F1', '课程 F2', '课程 V1', '课程 S1']);
+    expect(screen.getByRole('status')).toHaveTextContent(MALL_LOAD_FAILED_TEXT);
+    act(() => provider.updateMallCourses([]));
+    expect(screen.getByText(MALL_LOAD_FAILED_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText('商城暂无课程数据')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(provider.fetchMallCoursesData).toHaveBeenCalledTimes(2);
+    failed.mockReturnValue(false);
+    act(() => provider.updateMallCourses([]));
+    expect(screen.getByText('商城暂无课程数据')).toBeInTheDocument();
+  });
+
+  it('names each card by everything it shows', () => {
+    openShop();
+    expect(screen.getAllByRole('listitem').map((item) => within(item).getByRole('button').getAttribute('aria-label'))).toEqual([
+      '精品，课程 F1，F1 的介绍，官方，12，免费课程',
+      '课程 F2，F2 的介绍，官方，12，免费课程',
+      '课程 V1，V1 的介绍，官方，12，会员专享',
+      '课程 S1，S1 的介绍，晴空老师，12，会员分享',
+    ]);
+    fireEvent.click(tab('会员分享'));
+    expect(within(screen.getByRole('listitem')).getByRole('button')).toHaveAccessibleName('课程 S1，S1 的介绍，晴空老师，12');
+  });
+
   it('opens the course detail page from a card', () => {
     const { navigator } = openShop([course('a/b 1', MallCourseType.free, [])]);
-    fireEvent.click(screen.getByRole('button', { name: '课程 a/b 1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^课程 a\/b 1，/ }));
     expect(navigator.top.location).toBe('/course/a%2Fb%201');
     expect(screen.getByText('detail a/b 1')).toBeInTheDocument();
   });

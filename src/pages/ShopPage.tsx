@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -23,11 +23,13 @@ import { type AppProvider, useAppProvider } from '../providers/AppProvider';
 import { type NavigatorApi, useNavigator } from '../router';
 import { StateBase, usePageState } from '../state/StateBase';
 import { CourseCover } from '../widgets/CourseCover';
+import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
 import { RibbonBanner } from '../widgets/RibbonBanner';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
 import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
 import { textShades } from '../theme';
+import { useVirtualRows } from '../widgets/virtualRows';
 
 const ACCENT = '#9333EC';
 const EARTH_AVATAR = `${import.meta.env.BASE_URL}assets/images/earth.png`;
@@ -58,6 +60,11 @@ const KIND_BADGES: Record<MallCourseType, { label: string; color: string }> = {
 };
 
 const FILTER_DIALOG_CONFIRMED = 'confirm';
+export const MALL_LOAD_FAILED_TEXT = '课程加载失败，请检查网络后重试';
+/** The list's padding and the space between its cards. */
+const LIST_SPACING = 12;
+/** A card's usual height; each drawn card is measured. */
+const CARD_HEIGHT_ESTIMATE = 120;
 
 /**
  * The course mall: four category tabs over the mall list that `AppProvider` holds, narrowed by a
@@ -129,6 +136,15 @@ export class ShopPageState extends StateBase {
       this._selectedType = result.filters.type;
       this._selectedTags = new Set(result.filters.tags);
     });
+  }
+
+  /** "重试" after a failed load: the same fetch as on opening. */
+  _retryLoad(): Promise<void> {
+    return this._appProvider.fetchMallCoursesData();
+  }
+
+  get _loadFailed(): boolean {
+    return this._appProvider.mallLoadFailed;
   }
 
   _openCourse(course: MallCourse): void {
@@ -214,13 +230,20 @@ function _buildEmptyView() {
   );
 }
 
+/** Everything the card shows, in reading order, so that its name says what a sighted learner sees. */
+export function mallCardLabel(course: MallCourse, showKind: boolean): string {
+  const parts = [course.boutique ? '精品' : '', course.title, course.description, course.creatorName, String(course.getMemberNumber)];
+  if (showKind) parts.push(KIND_BADGES[course.type].label);
+  return parts.filter((part) => part !== '').join('，');
+}
+
 function CourseCard({ course, showKind, onOpen }: { course: MallCourse; showKind: boolean; onOpen: () => void }) {
   const avatar = course.type === MallCourseType.share && course.creatorProfilePic !== '' ? course.creatorProfilePic : EARTH_AVATAR;
   const badge = KIND_BADGES[course.type];
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={course.title}
+      aria-label={mallCardLabel(course, showKind)}
       sx={{
         position: 'relative',
         width: '100%',
@@ -290,15 +313,48 @@ function CourseCard({ course, showKind, onOpen }: { course: MallCourse; showKind
 }
 
 function _buildCourseList(state: ShopPageState, courses: readonly MallCourse[], tabIndex: number) {
-  if (courses.length === 0) return _buildEmptyView();
+  return <MallCourseList state={state} courses={courses} tabIndex={tabIndex} />;
+}
+
+/**
+ * One tab's cards. Only the cards near the visible part are drawn, so a mall of thousands of
+ * courses opens as fast as a small one. A failed load keeps the cards it had above its notice.
+ */
+function MallCourseList({ state, courses, tabIndex }: { state: ShopPageState; courses: readonly MallCourse[]; tabIndex: number }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { rows, before, after, measure } = useVirtualRows({
+    count: courses.length,
+    scrollRef,
+    estimateSize: CARD_HEIGHT_ESTIMATE,
+    gap: LIST_SPACING,
+    paddingStart: LIST_SPACING,
+    paddingEnd: LIST_SPACING,
+    getItemKey: (index) => `${courses[index].type}:${courses[index].courseNo}`,
+  });
+  const retry = () => state._retryLoad();
+  if (courses.length === 0) {
+    return state._loadFailed ? <LoadFailedNotice text={MALL_LOAD_FAILED_TEXT} onRetry={retry} /> : _buildEmptyView();
+  }
   return (
-    <Box role="list" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
-      {courses.map((course) => (
-        <Box role="listitem" key={`${course.type}:${course.courseNo}`}>
-          <CourseCard course={course} showKind={tabIndex === 0} onOpen={() => state._openCourse(course)} />
+    <>
+      {state._loadFailed && (
+        <Box sx={{ px: 1.5, pt: 1.5, mb: -1.5 }}>
+          <LoadFailedNotice compact text={MALL_LOAD_FAILED_TEXT} onRetry={retry} />
         </Box>
-      ))}
-    </Box>
+      )}
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5 }} style={{ paddingTop: before, paddingBottom: after }}>
+          {rows.map(({ index, key }) => {
+            const course = courses[index];
+            return (
+              <Box role="listitem" key={key} data-index={index} ref={measure}>
+                <CourseCard course={course} showKind={tabIndex === 0} onOpen={() => state._openCourse(course)} />
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </>
   );
 }
 
@@ -322,12 +378,18 @@ export function ShopPage() {
               value={state._tabIndex}
               onChange={(_, index: number) => state._selectTab(index)}
               variant="scrollable"
-              scrollButtons={false}
+              // Arrows appear only when the tabs do not fit (a narrow phone, large text), so the
+              // learner sees that the bar scrolls.
+              scrollButtons="auto"
+              allowScrollButtonsMobile
               sx={{
                 ...tabsProps.sx,
                 flex: 1,
+                minWidth: 0,
                 minHeight: 40,
-                '& .MuiTab-root': { color: primary, minHeight: 40 },
+                '& .MuiTabs-scrollButtons.Mui-disabled': { opacity: 0.3 },
+                // Four labels of four characters fit beside the filter button from 360 px up.
+                '& .MuiTab-root': { color: primary, minHeight: 40, minWidth: 0, px: 1.25 },
                 '& .MuiTab-root.Mui-selected': { color: ACCENT },
               }}
             >
@@ -348,7 +410,8 @@ export function ShopPage() {
       <SwipeableTabViews index={state._tabIndex} onChange={(index) => state._selectTab(index)}>
         {CATEGORY_TABS.map(([label], index) => (
           <Box key={label} role="tabpanel" aria-label={label} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-            {_buildCourseList(state, state._coursesOfTab(index), index)}
+            {/* Only the shown tab's list is worked out: each is a filtered, sorted copy of the mall. */}
+            {index === state._tabIndex && _buildCourseList(state, state._coursesOfTab(index), index)}
           </Box>
         ))}
       </SwipeableTabViews>

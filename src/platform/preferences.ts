@@ -25,6 +25,19 @@ function check(key: string, raw: string, kind: Kind): unknown {
   return value;
 }
 
+/**
+ * The value a getter read, or `fallback` when the key was never written or holds a value of another
+ * type: a stored value this app cannot read must not stop the page that reads it.
+ */
+export async function readOr<T>(read: Promise<T | null>, fallback: T): Promise<T> {
+  try {
+    return (await read) ?? fallback;
+  } catch (error) {
+    if (error instanceof TypeError) return fallback;
+    throw error;
+  }
+}
+
 /** A store over any text map; the browser and Android both use Capacitor's plugin underneath. */
 export function createTypedStore(backend: {
   get(key: string): Promise<string | null>;

@@ -301,14 +301,19 @@ export abstract class PracticeCoreState extends StateBase {
         this._isLoading = false;
       });
       if (this._tracksStudyTime) this._initializeTimer(unit.totalDuration);
-    } catch {
+    } catch (error) {
       this.setState(() => {
-        this._errorMessage = this._loadFailedText;
+        this._errorMessage = this._loadErrorText(error);
         this._isLoading = false;
       });
       return;
     }
     await this._afterUnitLoaded(unit);
+  }
+
+  /** The error view's text for what stopped the load. */
+  protected _loadErrorText(_error: unknown): string {
+    return this._loadFailedText;
   }
 
   /** The settings the load reads before it asks for the unit, each awaited in turn. */

@@ -142,18 +142,36 @@ describe('my courses', () => {
     ['a failed request', async () => Promise.reject(failure), 'Failed to fetch my courses data: Exception: 网络连接失败'],
     ['an entry that is not an object', async () => ok([courseJson(1), 'c2']), 'Failed to fetch my courses data: '],
     ['data that is not a list', async () => ok({ list: [] }), 'Failed to fetch my courses data: '],
-  ])('empties the list and notifies on %s', async (_, reply, logged) => {
+  ])('keeps the list, marks the load as failed and notifies on %s', async (_, reply, logged) => {
     const { provider, seen } = watched();
     vi.spyOn(ApiService, 'getMyCoursesData').mockResolvedValue(ok([courseJson(9)]));
     await provider.fetchMyCoursesData();
     expect(provider.myCourses).toHaveLength(1);
+    expect(provider.myCoursesLoadFailed).toBe(false);
 
     vi.mocked(ApiService.getMyCoursesData).mockImplementation(reply);
     seen.count = 0;
     await provider.fetchMyCoursesData();
-    expect(provider.myCourses).toEqual([]);
+    expect(provider.myCourses.map((c) => c.courseNo)).toEqual(['c9']);
+    expect(provider.myCoursesLoadFailed).toBe(true);
     expect(seen.count).toBe(1);
     if (logged) expect(logs.some((l) => l.startsWith(logged))).toBe(true);
+
+    // The next good reply clears the failure, and an empty one is the server's own answer.
+    vi.mocked(ApiService.getMyCoursesData).mockResolvedValue(ok([]));
+    await provider.fetchMyCoursesData();
+    expect(provider.myCourses).toEqual([]);
+    expect(provider.myCoursesLoadFailed).toBe(false);
+  });
+
+  it('takes a reply with success true and no data as an empty list', async () => {
+    vi.spyOn(ApiService, 'getMyCoursesData').mockResolvedValue(ok([courseJson(1)]));
+    const provider = new AppProvider();
+    await provider.fetchMyCoursesData();
+    vi.mocked(ApiService.getMyCoursesData).mockResolvedValue(ok(null));
+    await provider.fetchMyCoursesData();
+    expect(provider.myCourses).toEqual([]);
+    expect(provider.myCoursesLoadFailed).toBe(false);
   });
 
   it('updateMyCoursesFromApi changes nothing when one entry fails to read', () => {
@@ -211,18 +229,24 @@ describe('course mall', () => {
     expect(seen.count).toBe(1);
   });
 
-  it('a source answering success false contributes nothing; the others still count', async () => {
+  it('a source answering without data has no courses; the others still count', async () => {
     mallReplies({
       1: async () => ok([item('f1')]),
-      2: async () => notOk,
+      2: async () => ok(null),
       5: async () => ok([item('s1')]),
     });
     const provider = new AppProvider();
     await provider.fetchMallCoursesData();
     expect(provider.mallCourses.map((c) => c.courseNo)).toEqual(['f1', 's1']);
+    expect(provider.mallLoadFailed).toBe(false);
   });
 
   it.each<[string, Record<number, () => Promise<JsonMap>>, string]>([
+    [
+      'one source answers success false',
+      { 1: async () => ok([item('f1')]), 2: async () => notOk, 5: async () => ok([]) },
+      'Failed to fetch mall courses data: Error: mall source 2 refused: 未登录',
+    ],
     [
       'one request fails',
       { 1: async () => ok([item('f1')]), 2: async () => Promise.reject(failure), 5: async () => ok([]) },
@@ -233,13 +257,24 @@ describe('course mall', () => {
       { 1: async () => ok([item('f1')]), 2: async () => ok({}), 5: async () => ok([]) },
       'Failed to fetch mall courses data: TypeError: "data" must be an array, got object',
     ],
-  ])('empties the mall when %s', async (_, replies, logged) => {
-    mallReplies(replies);
+  ])('keeps what the mall showed and marks the load as failed when %s', async (_, replies, logged) => {
     const { provider, seen } = watched();
+    const builtIn = provider.mallCourses;
+    mallReplies(replies);
     await provider.fetchMallCoursesData();
-    expect(provider.mallCourses).toEqual([]);
+    expect(provider.mallCourses).toBe(builtIn);
+    expect(provider.mallLoadFailed).toBe(true);
     expect(seen.count).toBe(1);
     expect(logs).toContain(logged);
+
+    // A later fetch that fails too keeps the courses of the last good one.
+    mallReplies({ 1: async () => ok([item('f1')]), 2: async () => ok([]), 5: async () => ok([]) });
+    await provider.fetchMallCoursesData();
+    expect(provider.mallLoadFailed).toBe(false);
+    mallReplies(replies);
+    await provider.fetchMallCoursesData();
+    expect(provider.mallCourses.map((c) => c.courseNo)).toEqual(['f1']);
+    expect(provider.mallLoadFailed).toBe(true);
   });
 
   it('sorts boutique first, then free, vip, share', () => {

@@ -170,6 +170,10 @@ export class AppProvider {
   private _myCourses: Course[] = [];
   private _currentTabIndex = 0;
   private _mallCourses: MallCourse[] = builtInMallCourses();
+  // Whether the last fetch of each list failed: the list then still holds what it held before, and
+  // the page says the load failed instead of showing an empty list as the server's answer.
+  private _myCoursesLoadFailed = false;
+  private _mallLoadFailed = false;
 
   // Moves on at every reset of the signed-in data, so that a fetch started for the previous learner
   // cannot put their data back once it answers.
@@ -202,6 +206,16 @@ export class AppProvider {
 
   get mallCourses(): MallCourse[] {
     return this._mallCourses;
+  }
+
+  /** The last course-list fetch failed; `myCourses` holds what it held before it. */
+  get myCoursesLoadFailed(): boolean {
+    return this._myCoursesLoadFailed;
+  }
+
+  /** The last mall fetch failed; `mallCourses` holds what it held before it. */
+  get mallLoadFailed(): boolean {
+    return this._mallLoadFailed;
   }
 
   /** Grows by one at every notification; the snapshot views subscribe to. */
@@ -246,20 +260,26 @@ export class AppProvider {
     }
   }
 
+  /**
+   * Only a reply with `success` true says what the list holds (no `data`: nothing). A failed
+   * request, a refusal or a list that cannot be read keeps the courses shown and marks the load
+   * as failed, so that the home page never tells a learner with courses that they have none.
+   */
   async fetchMyCoursesData(): Promise<void> {
     const session = this._session;
     try {
       const reply = await ApiService.getMyCoursesData();
       if (session !== this._session) return;
-      if (!hasData(reply)) {
-        this.updateMyCourses([]);
-        return;
-      }
-      if (!Array.isArray(reply.data)) throw new TypeError('"data" must be an array');
-      this.updateMyCoursesFromApi(reply.data);
+      if (reply.success !== true) throw new Error(`course list refused: ${String(reply.msg ?? '')}`);
+      const items = reply.data ?? [];
+      if (!Array.isArray(items)) throw new TypeError('"data" must be an array');
+      this._myCoursesLoadFailed = false;
+      this.updateMyCoursesFromApi(items);
     } catch (error) {
       debugLog(`Failed to fetch my courses data: ${errorText(error)}`);
-      if (session === this._session) this.updateMyCourses([]);
+      if (session !== this._session) return;
+      this._myCoursesLoadFailed = true;
+      this._notifyListeners();
     }
   }
 
@@ -307,6 +327,7 @@ export class AppProvider {
     this._vip = 0;
     this._practiceStats = emptyPracticeStats();
     this._myCourses = [];
+    this._myCoursesLoadFailed = false;
     this._notifyListeners();
   }
 
@@ -326,8 +347,9 @@ export class AppProvider {
   // Course mall
 
   /**
-   * Asks the three mall sources at once. Any request that fails, or a reply that cannot be read,
-   * empties the mall; a reply with `success` false only contributes nothing.
+   * Asks the three mall sources at once. Any request that fails, a reply with `success` not true or
+   * a reply that cannot be read fails the whole fetch: the mall keeps what it showed (at first the
+   * built-in courses) and is marked as failed. A source that answers without `data` has none.
    */
   async fetchMallCoursesData(): Promise<void> {
     try {
@@ -344,14 +366,16 @@ export class AppProvider {
       if (failures.length > 0) throw failures[0];
       const courses: MallCourse[] = [];
       replies.forEach((reply, index) => {
-        if (reply === null || !hasData(reply)) return;
-        const type = MALL_SOURCES[index][1];
-        courses.push(...mapJsonList(reply.data, (item) => MallCourse.fromApi(item, type), 'data'));
+        const [source, type] = MALL_SOURCES[index];
+        if (reply === null || reply.success !== true) throw new Error(`mall source ${source} refused: ${String(reply?.msg ?? '')}`);
+        courses.push(...mapJsonList(reply.data ?? [], (item) => MallCourse.fromApi(item, type), 'data'));
       });
+      this._mallLoadFailed = false;
       this.updateMallCourses(courses);
     } catch (error) {
       debugLog(`Failed to fetch mall courses data: ${errorText(error)}`);
-      this.updateMallCourses([]);
+      this._mallLoadFailed = true;
+      this._notifyListeners();
     }
   }
 

@@ -92,9 +92,24 @@ describe('SettingsService', () => {
     expect(prefs.opened).toBe(1);
   });
 
-  it('fails a getter whose key holds another type', async () => {
-    prefs.map.set('darkTheme', JSON.stringify(1));
-    await expect(SettingsService.darkTheme).rejects.toThrow(TypeError);
+  // Raw texts as another version of the app, or a hand edit, could have left them in the store.
+  it.each([
+    ['autoPlayAudio', 'yes', () => SettingsService.autoPlayAudio, true],
+    ['darkTheme', '1', () => SettingsService.darkTheme, false],
+    ['useAppKeyboard', '"true"', () => SettingsService.useAppKeyboard, false],
+    ['hasUseSetting', 'true', () => SettingsService.hasUseSetting, 0],
+    ['firstUsePractice', '0.5', () => SettingsService.firstUsePractice, 1],
+  ] as const)('%s holding %s reads as its default', async (key, raw, get, expected) => {
+    prefs.map.set(key, raw);
+    expect(await get()).toBe(expected);
+  });
+
+  it('still fails a getter when the store itself fails', async () => {
+    restore();
+    restore = replaceFacility('preferences', {
+      open: async () => ({ ...(await prefs.open()), getBool: () => Promise.reject(new Error('disk gone')) }),
+    });
+    await expect(SettingsService.darkTheme).rejects.toThrow('disk gone');
   });
 
   it('tries to open again after a failed open', async () => {

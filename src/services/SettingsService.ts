@@ -1,8 +1,10 @@
 import { platform } from '../platform';
 import type { PreferencesFacility, PreferencesStore } from '../platform';
+import { readOr } from '../platform/preferences';
 
 // The practice and appearance switches and the two first-use markers, kept in the preference store.
-// A key that was never written reads as its default; only "autoPlayAudio" is on by default.
+// A key that was never written, or that holds a value of another type, reads as its default; only
+// "autoPlayAudio" is on by default.
 
 const defaults = {
   displayWordPos: false,
@@ -60,12 +62,12 @@ export class SettingsService {
 
   private static async _bool(key: BoolKey): Promise<boolean> {
     const store = await SettingsService._instance;
-    return (await store.getBool(key)) ?? defaults[key];
+    return readOr(store.getBool(key), defaults[key]);
   }
 
   private static async _int(key: IntKey): Promise<number> {
     const store = await SettingsService._instance;
-    return (await store.getInt(key)) ?? defaults[key];
+    return readOr(store.getInt(key), defaults[key]);
   }
 
   private static async _setBool(key: BoolKey, value: boolean): Promise<void> {

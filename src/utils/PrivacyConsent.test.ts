@@ -16,6 +16,15 @@ describe('PrivacyConsent', () => {
     expect(prefs.map.get('privacy_consent_agreed')).toBe('true');
   });
 
+  it.each(['1', '"true"', 'yes', '{}'])('is not consented when the flag holds %s', async (raw) => {
+    const prefs = createMemoryPreferences();
+    prefs.map.set('privacy_consent_agreed', raw);
+    restore = replaceFacility('preferences', prefs);
+    expect(await PrivacyConsent.hasConsented()).toBe(false);
+    await PrivacyConsent.setConsented();
+    expect(await PrivacyConsent.hasConsented()).toBe(true);
+  });
+
   it.each([
     ['absent', {}, true],
     ['0', { firstStart: 0 }, true],
