@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { createApp, type StandInApp } from '../server/app.js';
-import { logInOnLoginPage, openCourse, practiseUnit, seed } from './session';
+import { logInOnLoginPage, openCourse, practiseUnit, seed, typeOnAppKeyboard } from './session';
 
 // These tests stop the server, hang its replies or make it forget a sign-in, so each runs a
 // stand-in server of its own (same handler, same sample content) instead of the shared one.
@@ -71,13 +71,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.stop();
 });
-
-async function typeOnAppKeyboard(page: Page, text: string) {
-  const keyboard = page.getByRole('group', { name: '键盘' });
-  for (const char of text) {
-    await keyboard.getByRole('button', { name: char === ' ' ? '空格' : char, exact: true }).click();
-  }
-}
 
 const pressKey = (page: Page, name: string) => page.getByRole('group', { name: '键盘' }).getByRole('button', { name, exact: true }).click();
 
@@ -162,7 +155,7 @@ test('a sign-in the server forgot leads to the login page with a notice; the wor
   await expect(page.getByText('第1单元 问候 (1/3)')).toBeVisible();
 
   server.app.state.revokeToken(token);
-  await page.getByRole('button', { name: '· 掌 握' }).click();
+  await page.getByRole('button', { name: '掌握' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
   expect((await waitingReports(page)).map((entry) => entry.report.kind)).toContain('mastered');

@@ -1,17 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, openCourse, practiseUnit, requestsOf, signIn } from './session';
+import { DEMO, openCourse, practiseUnit, requestsOf, signIn, typeOnAppKeyboard } from './session';
 
 /** The requests to `path` that this test's learner sent (other tests share the server). */
 const requestsTo = (request: APIRequestContext, path: string, token: string) => requestsOf(request, token, path);
-
-/** Presses keys of the app keyboard: letters by their character, " " as Space. */
-async function typeOnAppKeyboard(page: Page, text: string) {
-  const keyboard = page.getByRole('group', { name: '键盘' });
-  for (const char of text) {
-    const name = char === ' ' ? 'Space 空格' : char;
-    await keyboard.getByRole('button', { name, exact: true }).click();
-  }
-}
 
 async function submitOnAppKeyboard(page: Page) {
   await page.getByRole('group', { name: '键盘' }).getByRole('button', { name: '提交', exact: true }).click();

@@ -119,3 +119,12 @@ export async function practiseUnit(page: Page, unitTitle = '第1单元 问候', 
   await dialog.getByRole('button', { name: new RegExp(`^${mode}`) }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Presses keys of the app keyboard: letters by their character, " " as Space. */
+export async function typeOnAppKeyboard(page: Page, text: string) {
+  const keyboard = page.getByRole('group', { name: '键盘' });
+  for (const char of text) {
+    const name = char === ' ' ? 'Space 空格' : char;
+    await keyboard.getByRole('button', { name, exact: true }).click();
+  }
+}
