@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { toneWav } from '../server/media.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
-import { chooseSets, DEMO, NEWBIE, openCourse, practiseUnit, seed, signIn, twinOf } from './session';
+import { chooseSets, DEMO, failNext, NEWBIE, openCourse, practiseUnit, seed, signIn, twinOf } from './session';
 
 // Every page state a learner reaches, each reached as a learner does and checked by axe against
 // WCAG 2.1 A and AA, on a narrow phone. The speaking page records from Chromium's fake microphone.
@@ -155,6 +155,26 @@ const states: Array<[name: string, reach: Reach]> = [
       await signIn(page, request);
       await bar(page, '排名').click();
       await expect(page.getByRole('heading', { name: '排名' })).toBeVisible();
+    },
+  ],
+  [
+    'ranking whose load failed',
+    async (page, request) => {
+      const token = await signIn(page, request);
+      await failNext(request, token, '/api/app/leaderboard/', 1, 'status');
+      await bar(page, '排名').click();
+      await expect(page.getByText('排名加载失败，请检查网络后重试')).toBeVisible();
+    },
+  ],
+  [
+    'home whose course list failed to load',
+    async (page, request) => {
+      const token = await signIn(page, request);
+      await expect(page.getByTestId('course-card').first()).toBeVisible();
+      await failNext(request, token, '/api/app/course/listMyCourses', 50, 'status');
+      await bar(page, '课程').click();
+      await bar(page, '首页').click();
+      await expect(page.getByRole('status')).toContainText('课程加载失败');
     },
   ],
   [

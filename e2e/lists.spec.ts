@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openCourse, practiseUnit, signIn } from './session';
+import { failNext, openCourse, practiseUnit, signIn } from './session';
 
 // The lists of the main navigation when the server fails them, when they are long, and on a narrow
 // phone; and stored preferences the app cannot read.
@@ -7,11 +7,6 @@ import { openCourse, practiseUnit, signIn } from './session';
 const bar = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const retry = (page: Page) => page.getByRole('button', { name: '重试' });
 
-/** The next `times` requests under `path` with this token fail as `kind` says (see server/app.js). */
-async function failNext(request: APIRequestContext, token: string, path: string, times = 1, kind = 'status') {
-  const reply = await request.post('/__test__/fail', { params: { path, token, times, kind } });
-  expect(reply.ok()).toBe(true);
-}
 
 async function longLists(request: APIRequestContext, token: string, count: number) {
   expect((await request.post('/__test__/long-lists', { params: { token, count } })).ok()).toBe(true);

@@ -128,3 +128,9 @@ export async function typeOnAppKeyboard(page: Page, text: string) {
     await keyboard.getByRole('button', { name, exact: true }).click();
   }
 }
+
+/** The next `times` requests under `path` with this token fail as `kind` says (see server/app.js). */
+export async function failNext(request: APIRequestContext, token: string, path: string, times = 1, kind = 'status') {
+  const reply = await request.post('/__test__/fail', { params: { path, token, times, kind } });
+  expect(reply.ok()).toBe(true);
+}
