@@ -1,9 +1,8 @@
 import { type CellDTO, type SentenceDTO, UnitDetail, WordDetail } from '../models';
 import type { JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
-import { ApiService, HeartbeatStatus } from '../services/ApiService';
+import { ApiService, type HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
-import { errorText } from '../services/AppException';
 import { type LearnerReport, ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
@@ -14,10 +13,9 @@ import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
 import { getColorByPos, getPosText } from './partOfSpeech';
 import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
+import { StudyTimeController } from './StudyTimeController';
 
 export type { ArgbColor } from './colors';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** The component tooltip that floats over the page at a screen position. */
 export interface TooltipEntry {
@@ -49,10 +47,7 @@ export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
 export const FOCUS_CHECK_DELAY_MS = 100;
 /** The wait between moving the input to the hidden Enter field and checking the answer. */
 export const SUBMIT_DELAY_MS = 50;
-export const STUDY_TICK_MS = 1000;
-export const HEARTBEAT_INTERVAL_MS = 30_000;
-/** Every this many counted seconds the seconds not yet sent are written to the outbox. */
-export const UNSENT_SECONDS_WRITE_TICKS = 5;
+export { HEARTBEAT_INTERVAL_MS, STUDY_TICK_MS, UNSENT_SECONDS_WRITE_TICKS } from './StudyTimeController';
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -136,27 +131,13 @@ export abstract class PracticeCoreState extends StateBase {
   _wordComponentGroups: Map<number, number> = new Map();
   _wordComponentLabels: Map<number, string> = new Map();
   _tooltipEntry: TooltipEntry | null = null;
-  _elapsedSeconds = 0;
-  _lastReportedSeconds = 0;
-  _studyTimer: Timer | null = null;
-  _heartbeatTimer: Timer | null = null;
-  _inactivityTimer: Timer | null = null;
-  /** When the last input came (Date.now()); the inactivity wait counts from it. */
-  private _lastInputAt = 0;
-  _isPaused = false;
-  _isPauseOverlayVisible = false;
   _showDirectory = false;
   _directoryPlayer: AudioPlayer = platform.createAudioPlayer();
   _directoryPlayingCellNo: string | null = null;
 
-  /**
-   * Seconds carried by heartbeats whose outcome is not known yet. No other heartbeat sends them;
-   * the outcome moves them into `_lastReportedSeconds` (delivered, or kept in the outbox to go
-   * later), or, when they could not even be kept, hands them to the next heartbeat.
-   */
-  _inFlightSeconds = 0;
-  /** This page's name in the outbox, under which it keeps the seconds it has not sent yet. */
-  private _reportSession: string | null = null;
+  // Made on first use: a page's own values of the study-time options below are set only after
+  // this class's constructor has run.
+  private _studyTimeController: StudyTimeController | null = null;
 
   // ---- What a page changes of the skeleton (a subclass overrides the value) ----
 
@@ -221,8 +202,8 @@ export abstract class PracticeCoreState extends StateBase {
     super.initState();
     if (this._tracksStudyTime) {
       this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
-      this._reportSession = ReportOutbox.openSession();
     }
+    this._studyTime.open();
     // What could not be sent before goes now that the learner is practising again.
     void ReportOutbox.sendWaiting();
     void this._checkAndShowFirstUseTip();
@@ -240,12 +221,7 @@ export abstract class PracticeCoreState extends StateBase {
   override dispose(): void {
     this._removeLifecycleObserver?.();
     this._removeLifecycleObserver = null;
-    for (const timer of [this._studyTimer, this._heartbeatTimer]) if (timer !== null) clearInterval(timer);
-    if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
-    this._studyTimer = this._heartbeatTimer = this._inactivityTimer = null;
-    if (this._tracksStudyTime) this._sendExitHeartbeat();
-    if (this._reportSession !== null) ReportOutbox.closeSession(this._reportSession);
-    this._reportSession = null;
+    this._studyTime.close();
     this._hideTooltip();
     this._tooltipEntry = null;
     for (const controller of this._inputControllers) controller.dispose();
@@ -732,45 +708,55 @@ export abstract class PracticeCoreState extends StateBase {
   // ---------------------------------------------------------------------------------------------
   // Study time and heartbeats
 
+  /** The page's study time (tick, inactivity pause, heartbeats, unsent seconds). */
+  get _studyTime(): StudyTimeController {
+    this._studyTimeController ??= new StudyTimeController(
+      {
+        isMounted: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        heartbeatReport: (status, duration) => this._heartbeatReport(status, duration),
+        pauseForInactivity: () => this._showPauseDialog(),
+      },
+      {
+        tracks: this._tracksStudyTime,
+        inactivityLimitSeconds: this._inactivityLimitSeconds,
+        shows: this._showsStudyTime,
+      },
+    );
+    return this._studyTimeController;
+  }
+
+  get _elapsedSeconds(): number {
+    return this._studyTime.elapsedSeconds;
+  }
+  set _elapsedSeconds(seconds: number) {
+    this._studyTime.elapsedSeconds = seconds;
+  }
+  get _lastReportedSeconds(): number {
+    return this._studyTime.lastReportedSeconds;
+  }
+  get _inFlightSeconds(): number {
+    return this._studyTime.inFlightSeconds;
+  }
+  get _studyTimer(): ReturnType<typeof setInterval> | null {
+    return this._studyTime.studyTimer;
+  }
+  get _heartbeatTimer(): ReturnType<typeof setInterval> | null {
+    return this._studyTime.heartbeatTimer;
+  }
+  /** Study time stands still, and the pause overlay shows. */
+  get _isPaused(): boolean {
+    return this._studyTime.isPaused;
+  }
+  /** The pause overlay shows exactly while study time is paused. */
+  get _isPauseOverlayVisible(): boolean {
+    return this._studyTime.isPaused;
+  }
+
   /** Starts counting from the unit's `totalDuration`, the two periodic timers and the pause timer. */
   _initializeTimer(totalDuration: number | null | undefined): void {
-    const start = totalDuration ?? 0;
-    this._elapsedSeconds = start;
-    this._lastReportedSeconds = start;
-    this._inFlightSeconds = 0;
-    this._studyTimer = setInterval(() => this._onStudyTick(), STUDY_TICK_MS);
-    this._heartbeatTimer = setInterval(() => {
-      if (!this._isPaused && !this._isPauseOverlayVisible) void this._sendPeriodicHeartbeat();
-      // Paused, the seconds not sent yet are written again all the same: so they stay this
-      // page's while it is open (see UNSENT_SECONDS_LEFT_AFTER_MS).
-      else this._keepUnsentSeconds();
-    }, HEARTBEAT_INTERVAL_MS);
+    this._studyTime.start(totalDuration);
     this._resetInactivityTimer();
-  }
-
-  /**
-   * One second of study time. Only a page that shows the counter redraws on the tick.
-   */
-  protected _onStudyTick(): void {
-    if (this._isPaused) return;
-    if (this._showsStudyTime) {
-      this.setState(() => {
-        this._elapsedSeconds += 1;
-      });
-    } else {
-      this._elapsedSeconds += 1;
-    }
-    if ((this._elapsedSeconds - this._lastReportedSeconds) % UNSENT_SECONDS_WRITE_TICKS === 0) this._keepUnsentSeconds();
-  }
-
-  /**
-   * The seconds counted and not yet carried by any heartbeat, written to the outbox, so that a page
-   * that ends without its exit heartbeat (the tab closed, the app killed) loses at most a few.
-   */
-  private _keepUnsentSeconds(): void {
-    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
-    const report = this._heartbeatReport(HeartbeatStatus.ongoing, duration);
-    if (this._reportSession !== null && report !== null) ReportOutbox.keepUnsentSeconds(this._reportSession, report);
   }
 
   /** A heartbeat of the current cell, or null without a unit or a current cell. */
@@ -783,82 +769,36 @@ export abstract class PracticeCoreState extends StateBase {
 
   /** Restarts the wait after which study time pauses for lack of input. */
   _resetInactivityTimer(): void {
-    if (!this.mounted || !this._tracksStudyTime) {
-      if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
-      this._inactivityTimer = null;
-      return;
-    }
-    // Every keystroke lands here: it only notes the time, and a running wait, when it ends,
-    // waits on for whatever is left since the last input. A timer set anew per keystroke would
-    // cost the keystroke more than the rest of its handling.
-    this._lastInputAt = Date.now();
-    if (this._inactivityTimer === null) this._waitForInactivity(this._inactivityLimitSeconds * 1000);
-  }
-
-  private _waitForInactivity(ms: number): void {
-    this._inactivityTimer = setTimeout(() => {
-      this._inactivityTimer = null;
-      if (!this.mounted) return;
-      const limit = this._inactivityLimitSeconds * 1000;
-      const left = Math.min(limit, limit - (Date.now() - this._lastInputAt));
-      if (left > 0) {
-        this._waitForInactivity(left);
-        return;
-      }
-      if (!this._isPaused && !this._isPauseOverlayVisible) this._showPauseDialog();
-    }, ms);
+    this._studyTime.noteInput();
   }
 
   _showPauseDialog(): void {
     this.setState(() => {
-      this._isPaused = true;
-      this._isPauseOverlayVisible = true;
+      this._studyTime.isPaused = true;
     });
   }
 
   /** The pause overlay's "继续练习". */
   _resumePractice(): void {
     this.setState(() => {
-      this._isPaused = false;
-      this._isPauseOverlayVisible = false;
+      this._studyTime.isPaused = false;
     });
     this._resetInactivityTimer();
   }
 
-  /**
-   * Sends the seconds that no heartbeat has carried yet, through the outbox. They count as in
-   * flight until the outcome is known. Delivered, kept in the outbox to go later, or lost after
-   * they had left (a lost reply may still have been counted): in each case they are done with here,
-   * and no later heartbeat of this page carries them again. Only seconds that could not even be kept
-   * go with the next heartbeat. So every counted second is accepted once, however heartbeats
-   * overlap or fail.
-   */
-  private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
-    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
-    const report = this._heartbeatReport(status, duration);
-    if (report === null || !this._tracksStudyTime) return;
-    this._inFlightSeconds += duration;
-    // These seconds travel with this heartbeat now; the outbox must not keep them as unsent too.
-    this._keepUnsentSeconds();
-    const result = await ReportOutbox.send(report);
-    this._inFlightSeconds -= duration;
-    if (result.outcome !== 'lost') this._lastReportedSeconds += duration;
-    if (result.outcome !== 'delivered') debugLog(`${failureText}${errorText(result.error)}`);
-  }
-
   /** The 30-second heartbeat; never raises. */
   _sendPeriodicHeartbeat(): Promise<void> {
-    return this._sendHeartbeat(HeartbeatStatus.ongoing, '发送周期性心跳失败: ');
+    return this._studyTime.sendPeriodicHeartbeat();
   }
 
   /** The heartbeat of a correctly answered cell; never raises. */
   _sendCompletionHeartbeat(): Promise<void> {
-    return this._sendHeartbeat(HeartbeatStatus.completion, '发送完成心跳失败: ');
+    return this._studyTime.sendCompletionHeartbeat();
   }
 
   /** The heartbeat on leaving the page or the app going inactive or paused; not waited for. */
   _sendExitHeartbeat(): void {
-    void this._sendHeartbeat(HeartbeatStatus.ongoing, '发送退出心跳失败: ');
+    this._studyTime.sendExitHeartbeat();
   }
 
   // ---------------------------------------------------------------------------------------------
