@@ -14,6 +14,7 @@ import { FocusNode, TextEditingController } from './controllers';
 import { getColorByPos, getPosText } from './partOfSpeech';
 import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
 import { StudyTimeController } from './StudyTimeController';
+import { AnswerCheckController } from './AnswerCheckController';
 
 export type { ArgbColor } from './colors';
 
@@ -112,9 +113,8 @@ export abstract class PracticeCoreState extends StateBase {
   _keyGlow = 0;
   _pressedNavButton: string | null = null;
   _navGlow = 0;
-  _wrongAttempts = 0;
-  _isAnswerCorrect = false;
-  _isSubmitting = false;
+  /** Where the current cell's answer stands: typing, checking, wrong (with its attempts) or right. */
+  readonly _answer = new AnswerCheckController();
   _successPlayer: AudioPlayer = platform.createAudioPlayer();
   _displayWordPos = false;
   _openHardPractice = false;
@@ -166,8 +166,6 @@ export abstract class PracticeCoreState extends StateBase {
   readonly _tracesBriefly: boolean = false;
 
   private _removeLifecycleObserver: (() => void) | null = null;
-  private _openChecks = 0;
-  private _checkWaiters: Array<() => void> = [];
 
   constructor(unitNo: string, navigator: NavigatorApi) {
     super();
@@ -186,6 +184,39 @@ export abstract class PracticeCoreState extends StateBase {
   /** An Enter typed into the hidden Enter field; the answer-checking layer decides whether it moves on. */
   protected _onEnterPressed(): void {
     this._nextCell();
+  }
+
+  /** The current cell is judged right on this visit. */
+  get _isAnswerCorrect(): boolean {
+    return this._answer.isRight;
+  }
+  set _isAnswerCorrect(right: boolean) {
+    this._answer.setRight(right);
+  }
+
+  /** The wrong submits on this visit of the current cell. */
+  get _wrongAttempts(): number {
+    return this._answer.attempts;
+  }
+  set _wrongAttempts(attempts: number) {
+    this._answer.setAttempts(attempts);
+  }
+
+  /** A check holds the submit guard: another submit is ignored until it ends. */
+  get _isSubmitting(): boolean {
+    return this._answer.isGuarded;
+  }
+  set _isSubmitting(guarded: boolean) {
+    this._answer.setGuarded(guarded);
+  }
+
+  /**
+   * Moves on at every cell change and retry. Work that began on one visit of a cell (a right answer
+   * waiting for its heartbeat, an Enter waiting for a check) compares it before it acts, since the
+   * learner may have gone away and come back to the same index meanwhile.
+   */
+  get _cellVisit(): number {
+    return this._answer.visit;
   }
 
   /** The current cell, or null without a unit or with the index outside its cells. */
@@ -627,12 +658,12 @@ export abstract class PracticeCoreState extends StateBase {
     this._enterFocusNode.requestFocus();
     // The wait before the check already counts as a check under way, so that an Enter typed into
     // the hidden field meanwhile waits for the outcome.
-    const endWait = this._openCheck();
+    const endWait = this._answer.awaitCheck();
     try {
       await wait(SUBMIT_DELAY_MS);
       if (!this.mounted) return;
       const check = this._submitAnswer();
-      // The check has opened its own by now (before its first await).
+      // The check has taken the phase by now (before its first await).
       endWait();
       await check;
     } finally {
@@ -640,33 +671,14 @@ export abstract class PracticeCoreState extends StateBase {
     }
   }
 
-  /**
-   * Marks a check as under way until the returned function is called (later calls do nothing).
-   * While any is open, `_whenChecksSettled` waits.
-   */
-  protected _openCheck(): () => void {
-    this._openChecks += 1;
-    let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      this._openChecks -= 1;
-      if (this._openChecks > 0) return;
-      const waiters = this._checkWaiters;
-      this._checkWaiters = [];
-      for (const resolve of waiters) resolve();
-    };
-  }
-
   /** A submit is waiting to be checked or being judged. */
   get _isCheckPending(): boolean {
-    return this._openChecks > 0;
+    return this._answer.isChecking;
   }
 
-  /** Settles once no check is under way. */
+  /** Settles once no check is under way on this visit of the cell. */
   protected _whenChecksSettled(): Promise<void> {
-    if (this._openChecks === 0) return Promise.resolve();
-    return new Promise((resolve) => this._checkWaiters.push(resolve));
+    return this._answer.whenSettled();
   }
 
   /**

@@ -110,10 +110,6 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   _masterToasts: readonly MasterToastEntry[] = [];
   private _nextToastId = 0;
 
-  // Each check gets its own number. Moving to the next cell lets a new check start while an older
-  // one still waits for its success sound; the older one must not end the newer one's guard.
-  private _submitSeq = 0;
-
   // Each directory playback gets its own number: only the latest one may clear the highlight, so a
   // playback that ends because another row replaced it leaves the new row lit.
   private _directoryPlaySeq = 0;
@@ -130,20 +126,6 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** The completion dialog is on screen. */
   _isCompletionDialogOpen = false;
 
-  /**
-   * Moves on at every cell change and retry. Work that began on one visit of a cell (a right answer
-   * waiting for its heartbeat, an Enter waiting for a check) compares it before it acts, since the
-   * learner may have gone away and come back to the same index meanwhile.
-   */
-  _cellVisit = 0;
-
-  /**
-   * Ends the judgement of the check under way (right, wrong, or sent to an empty box): Enters that
-   * wait for it decide then. A page's own correct-answer step calls it once the cell shows right;
-   * otherwise the end of the check does.
-   */
-  protected _endJudgement: (() => void) | null = null;
-
   // -----------------------------------------------------------------------------------------------
   // Answer checking
 
@@ -157,11 +139,9 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       debugLog('⚠️ 正在提交中，忽略重复提交');
       return;
     }
-    this._submitSeq += 1;
-    const seq = this._submitSeq;
-    this._isSubmitting = true;
-    const endJudgement = this._openCheck();
-    this._endJudgement = endJudgement;
+    // Moving to the next cell lets a new check start while this one still waits for its success
+    // sound; this one then ends neither the newer one's phase nor its guard.
+    const check = this._answer.startCheck();
     // Every submit closes the card, also with `alwaysDisplayAnswer` on.
     this.setState(() => {
       this._showAnswer = false;
@@ -199,13 +179,10 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         await this._handleCorrectAnswer();
       } else {
         this._handleWrongAnswer(firstWrongIndex);
-        endJudgement();
         void this._submitUnfamiliarStatistics(wrongWords);
       }
     } finally {
-      endJudgement();
-      if (this._endJudgement === endJudgement) this._endJudgement = null;
-      if (seq === this._submitSeq) this._isSubmitting = false;
+      this._answer.endCheck(check);
     }
   }
 
@@ -235,7 +212,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** Counts the wrong submit, opens the card from the third on, and selects the first wrong word. */
   _handleWrongAnswer(firstWrongIndex: number): void {
     this.setState(() => {
-      this._wrongAttempts += 1;
+      this._answer.judgedWrong();
       if (this._wrongAttempts >= WRONG_ATTEMPTS_TO_SHOW_ANSWER) this._showAnswer = true;
     });
     if (firstWrongIndex < 0 || firstWrongIndex >= this._inputControllers.length) return;
@@ -313,12 +290,11 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     }
     if (this._cellVisit !== visit) return;
     this.setState(() => {
-      this._isAnswerCorrect = true;
+      this._answer.judgedRight();
       this._displayWordPos = displayWordPos;
     });
     // Letters typed while the answer was checked have no box to go to now.
     this._enterController.clear();
-    this._endJudgement?.();
     if (!this._tracesBriefly) {
       debugLog(
         `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
@@ -426,15 +402,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    */
   protected _moveToCell(index: number, move: CellMove = {}): void {
     const retry = index === this._currentCellIndex;
-    this._cellVisit += 1;
+    this._answer.enterCell(move.liftSubmitGuard === true);
     this._clearCurrentCellInput();
     this.setState(() => {
       this._currentCellIndex = index;
       this._currentInputIndex = this._getCurrentCellStartIndex();
       this._showAnswer = false;
-      this._isAnswerCorrect = false;
-      this._wrongAttempts = 0;
-      if (move.liftSubmitGuard) this._isSubmitting = false;
       if (move.fromDirectory) {
         this._showDirectory = false;
         this._directoryPlayingCellNo = null;
