@@ -1,10 +1,12 @@
 import { createElement } from 'react';
+import type { NavigatorApi } from '../router';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
 import { practicePalette } from '../practice/colors';
 import { FocusNode } from '../practice/controllers';
 import { FirstUseTipDialog } from '../practice/FirstUseTipDialog';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
+import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import { SettingsPage } from './SettingsPage';
 
 /** How long the tip's hidden field holds the input before the tip closes and the unit loads. */
@@ -22,6 +24,10 @@ function wait(ms: number): Promise<void> {
 export class PlayPageState extends PracticeFlowState {
   /** The settings page is open over this one (a second tap on the icon must not open another). */
   private _isSettingsOpen = false;
+
+  constructor(unitNo: string, navigator: NavigatorApi, profile: PracticeProfile = PLAY_PROFILE) {
+    super(unitNo, navigator, profile);
+  }
 
   /** On a first practice the tip comes first, and the unit is loaded only from its button. */
   override async _checkAndShowFirstUseTip(): Promise<void> {

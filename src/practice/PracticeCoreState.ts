@@ -13,6 +13,7 @@ import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
 import { getColorByPos, getPosText } from './partOfSpeech';
 import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
+import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
 import { StudyTimeController } from './StudyTimeController';
 import { AnswerCheckController } from './AnswerCheckController';
 
@@ -39,8 +40,7 @@ export type AnswerCardEntry =
   | { readonly kind: 'single'; readonly card: WordCardData; readonly color: ArgbColor | null }
   | { readonly kind: 'group'; readonly cards: readonly WordCardData[]; readonly color: ArgbColor };
 
-/** The message of the error view when the unit could not be loaded. */
-export const UNIT_LOAD_FAILED_TEXT = '未获取到单元信息';
+export { UNIT_LOAD_FAILED_TEXT } from './PracticeProfile';
 /** The message of the error view for a unit without cells. */
 export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
 
@@ -108,7 +108,7 @@ export abstract class PracticeCoreState extends StateBase {
   _pressedToggleKey: string | null = null;
   _toggleGlow = 0;
   _keyGlows: Map<string, number> = new Map();
-  /** The one key that glows on a page whose keys share one glow (see `_glowsOneKeyAtATime`). */
+  /** The one key that glows on a page whose keys share one glow (see the profile's keyboard). */
   _pressedKey: string | null = null;
   _keyGlow = 0;
   _pressedNavButton: string | null = null;
@@ -135,42 +135,37 @@ export abstract class PracticeCoreState extends StateBase {
   _directoryPlayer: AudioPlayer = platform.createAudioPlayer();
   _directoryPlayingCellNo: string | null = null;
 
-  // Made on first use: a page's own values of the study-time options below are set only after
-  // this class's constructor has run.
-  private _studyTimeController: StudyTimeController | null = null;
-
-  // ---- What a page changes of the skeleton (a subclass overrides the value) ----
-
-  /**
-   * Whether the page counts study time: the tick, the 30-second and completion heartbeats, the
-   * inactivity pause, the app-lifecycle observer and the heartbeat on leaving. Off, none of these
-   * exists and no input restarts a timer.
-   */
-  protected readonly _tracksStudyTime: boolean = true;
-  /** Seconds without input after which study time pauses. */
-  protected readonly _inactivityLimitSeconds: number = 180;
-  /** Whether the page shows the study time, so that every tick redraws it. */
-  protected readonly _showsStudyTime: boolean = false;
-  /**
-   * Whether the page reads the practice settings beyond the keyboard and the theme: after the load
-   * (`alwaysDisplayAnswer`, `displayWordPos`), after every cell change and retry
-   * (`alwaysDisplayAnswer`) and on a right answer (`displayWordPos`).
-   */
-  protected readonly _readsPracticeSettings: boolean = true;
-  /** The error view's text for a unit that could not be loaded. */
-  protected readonly _loadFailedText: string = UNIT_LOAD_FAILED_TEXT;
-  /**
-   * The dictation page's shorter debug trace: the display-word-pos read, the analysis fetch, the
-   * right answer and the answer card say less, the sentence trace one rule more.
-   */
-  readonly _tracesBriefly: boolean = false;
+  /** What this page does differently from the other typing pages. */
+  readonly _profile: PracticeProfile;
+  /** The page's study time (tick, inactivity pause, heartbeats, unsent seconds). */
+  readonly _studyTime: StudyTimeController;
 
   private _removeLifecycleObserver: (() => void) | null = null;
 
-  constructor(unitNo: string, navigator: NavigatorApi) {
+  constructor(unitNo: string, navigator: NavigatorApi, profile: PracticeProfile = PLAY_PROFILE) {
     super();
     this.unitNo = unitNo;
     this.navigator = navigator;
+    this._profile = profile;
+    if (profile.keyboard.theme === 'dark') this._darkTheme = true;
+    if (profile.keyboard.appKeyboard === 'always') this._useAppKeyboard = true;
+    this._studyTime = new StudyTimeController(
+      {
+        isMounted: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        heartbeatReport: (status, duration) => this._heartbeatReport(status, duration),
+        pauseForInactivity: () => this._showPauseDialog(),
+      },
+      profile.studyTime,
+    );
+  }
+
+  /**
+   * Whether a cell's sentence plays by itself (on the load, on a cell change, after the success
+   * sound). A page whose profile says always never reads `autoPlayAudio`.
+   */
+  get _playsSentenceByItself(): boolean {
+    return this._profile.audio.autoPlay === 'always' || this._autoPlayAudio;
   }
 
   // Defined by the answer-checking, navigation and page classes above this one.
@@ -231,7 +226,7 @@ export abstract class PracticeCoreState extends StateBase {
 
   override initState(): void {
     super.initState();
-    if (this._tracksStudyTime) {
+    if (this._profile.studyTime.tracks) {
       this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
     }
     this._studyTime.open();
@@ -307,10 +302,10 @@ export abstract class PracticeCoreState extends StateBase {
         this._currentInputIndex = this._getCurrentCellStartIndex();
         this._isLoading = false;
       });
-      if (this._tracksStudyTime) this._initializeTimer(unit.totalDuration);
+      if (this._profile.studyTime.tracks) this._initializeTimer(unit.totalDuration);
     } catch {
       this.setState(() => {
-        this._errorMessage = this._loadFailedText;
+        this._errorMessage = this._profile.unit.failedText;
         this._isLoading = false;
       });
       return;
@@ -319,7 +314,14 @@ export abstract class PracticeCoreState extends StateBase {
   }
 
   /** The settings the load reads before it asks for the unit, each awaited in turn. */
-  protected async _loadSettingsBeforeUnit(): Promise<void> {
+  private async _loadSettingsBeforeUnit(): Promise<void> {
+    const settings = this._profile.unit.settingsBeforeUnit;
+    if (settings === 'none') return;
+    if (settings === 'keyboardAndTheme') {
+      await this._loadUseAppKeyboardSetting();
+      await this._loadDarkThemeSetting();
+      return;
+    }
     await this._loadOpenHardPracticeSetting();
     await this._loadAutoPlayAudioSetting();
     await this._loadShowSentenceAnalyzeSetting();
@@ -328,21 +330,25 @@ export abstract class PracticeCoreState extends StateBase {
     await this._loadHasUseSetting();
   }
 
-  /** The server reply that holds the unit. */
-  protected _requestUnit(): Promise<JsonMap> {
-    return ApiService.getUnitDetail(this.unitNo);
+  /** The server reply that holds the unit (or the review's cells). */
+  private _requestUnit(): Promise<JsonMap> {
+    return this._profile.unit.source === 'review' ? ApiService.getReviewData() : ApiService.getUnitDetail(this.unitNo);
   }
 
   /** Rewrites the reply's data before it is parsed: hard practice keeps one cell per sentence. */
-  protected _rewriteUnitData(data: JsonMap): void {
+  private _rewriteUnitData(data: JsonMap): void {
     if (this._openHardPractice) data.cellDTOList = foldHardPracticeCells(data.cellDTOList ?? []);
   }
 
   /** Raises when the parsed unit is one the page cannot open (the error view follows). */
-  protected _checkLoadedUnit(_unit: UnitDetail): void {}
+  private _checkLoadedUnit(unit: UnitDetail): void {
+    // Nothing to review is shown like a failed load.
+    if (this._profile.unit.emptyIsFailure && unit.cellDTOList.length === 0) throw new Error('nothing to review');
+  }
 
-  /** The cell the practice starts on: the last practised one, else the first. */
-  protected _startCellIndex(unit: UnitDetail): number {
+  /** The cell the practice starts on: the last practised one (else the first), or always the first. */
+  private _startCellIndex(unit: UnitDetail): number {
+    if (this._profile.unit.startCell === 'first') return 0;
     const last = unit.lastPracticeCellNo;
     if (last === null || last === undefined || last === '') return 0;
     return Math.max(
@@ -357,7 +363,7 @@ export abstract class PracticeCoreState extends StateBase {
    */
   protected async _afterUnitLoaded(unit: UnitDetail): Promise<void> {
     if (unit.cellDTOList.length > 0) {
-      if (this._autoPlayAudio) void this._playAudio();
+      if (this._playsSentenceByItself) void this._playAudio();
       this._afterNextFrame(() => {
         const index = this._getCurrentCellStartIndex();
         this.setState(() => {
@@ -367,7 +373,7 @@ export abstract class PracticeCoreState extends StateBase {
       });
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
-    if (!this._readsPracticeSettings) return;
+    if (!this._profile.readsPracticeSettings) return;
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
     this._startQuietly('_loadDisplayWordPosSetting', () => this._loadDisplayWordPosSetting());
   }
@@ -462,7 +468,7 @@ export abstract class PracticeCoreState extends StateBase {
       SettingsService.displayWordPos,
       (v) => (this._displayWordPos = v),
       () => this._displayWordPos,
-      !this._tracesBriefly,
+      !this._profile.traces.brief,
     );
   }
 
@@ -720,24 +726,6 @@ export abstract class PracticeCoreState extends StateBase {
   // ---------------------------------------------------------------------------------------------
   // Study time and heartbeats
 
-  /** The page's study time (tick, inactivity pause, heartbeats, unsent seconds). */
-  get _studyTime(): StudyTimeController {
-    this._studyTimeController ??= new StudyTimeController(
-      {
-        isMounted: () => this.mounted,
-        setState: (fn) => this.setState(fn),
-        heartbeatReport: (status, duration) => this._heartbeatReport(status, duration),
-        pauseForInactivity: () => this._showPauseDialog(),
-      },
-      {
-        tracks: this._tracksStudyTime,
-        inactivityLimitSeconds: this._inactivityLimitSeconds,
-        shows: this._showsStudyTime,
-      },
-    );
-    return this._studyTimeController;
-  }
-
   get _elapsedSeconds(): number {
     return this._studyTime.elapsedSeconds;
   }
@@ -818,7 +806,7 @@ export abstract class PracticeCoreState extends StateBase {
 
   /** Loads the analysis of the current cell; a reply for a cell that is no longer current is dropped. */
   async _fetchSentenceAnalyzeData(): Promise<void> {
-    const trace = this._tracesBriefly ? () => {} : debugLog;
+    const trace = this._profile.traces.brief ? () => {} : debugLog;
     trace('=== _fetchSentenceAnalyzeData 被调用 ===');
     trace(`_showSentenceAnalyze: ${this._showSentenceAnalyze}`);
     trace(`_currentCellIndex: ${this._currentCellIndex}`);
@@ -839,7 +827,7 @@ export abstract class PracticeCoreState extends StateBase {
         this.setState(() => {
           this._sentenceAnalyzeData = data;
         });
-        debugLog(`${this._tracesBriefly ? '句子成份数据: ' : '句子成份数据获取成功: '}${JSON.stringify(data)}`);
+        debugLog(`${this._profile.traces.brief ? '句子成份数据: ' : '句子成份数据获取成功: '}${JSON.stringify(data)}`);
       } else {
         trace('句子成份数据为空');
       }

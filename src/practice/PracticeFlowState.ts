@@ -6,7 +6,7 @@ import { AudioService } from '../services/AudioService';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
-import { COMPLETION_TEXT, COMPLETION_TITLE, CompletionDialog } from './CompletionDialog';
+import { CompletionDialog } from './CompletionDialog';
 import { PracticeKeyboardState } from './PracticeKeyboardState';
 
 /** Ids of the navigation bar's buttons, left to right. */
@@ -52,12 +52,6 @@ export interface CellMove {
   traceAs?: string | null;
 }
 
-/** The title and line of the completion dialog. */
-export interface CompletionTexts {
-  readonly title: string;
-  readonly text: string;
-}
-
 /** One "已添加掌握" toast on screen; several can show at once. */
 export interface MasterToastEntry {
   readonly id: number;
@@ -69,43 +63,6 @@ export interface MasterToastEntry {
  * keyboard.
  */
 export abstract class PracticeFlowState extends PracticeKeyboardState {
-  // ---- What a page changes of the flow (a subclass overrides the value) ----
-
-  /** Name of the page in the sentence-audio trace. */
-  protected readonly _audioLogPageName: string = 'PlayPage';
-  /**
-   * Whether the sentence trace tells server audio from the spoken fallback (and traces a missing
-   * cell); otherwise it only says that the service finished.
-   */
-  protected readonly _tracesAudioSource: boolean = true;
-  /** Whether next and previous stop the sentence still playing (otherwise the new cell's replaces it). */
-  protected readonly _stopsSentenceOnCellChange: boolean = true;
-  /** Whether `_nextCell` traces the analysis setting. */
-  protected readonly _tracesNextCell: boolean = true;
-  /**
-   * Whether the bar's arrows only move one cell (the guard of a running check stays), rather than
-   * running `_nextCell` and `_previousCell`.
-   */
-  protected readonly _arrowsMoveDirectly: boolean = false;
-  /** Whether wrong words and an answer opened by hand are reported as unfamiliar words. */
-  protected readonly _reportsUnfamiliarWords: boolean = true;
-  /**
-   * How the directory's speaker plays a cell: its own player on the address it fetches, with a
-   * stand-in service when there is none ('player'), or a second sentence-audio service of the page
-   * ('audioService').
-   */
-  protected readonly _directorySpeaker: 'player' | 'audioService' = 'player';
-  /** Whether the directory's own player falls back to a spoken sentence when a cell has no address. */
-  protected readonly _directorySpeaksWithoutAudio: boolean = true;
-  /**
-   * How a right answer waits for the success sound. Null: the answer shows at once and the sentence
-   * plays once the sound has ended. A number: the answer shows that many milliseconds after the
-   * sound has started, and the sentence plays right away.
-   */
-  protected readonly _answerDelayAfterSoundStartMs: number | null = null;
-  /** The texts of the dialog at the end of the unit. */
-  protected readonly _completionTexts: CompletionTexts = { title: COMPLETION_TITLE, text: COMPLETION_TEXT };
-
   /** The "已添加掌握" toasts on screen, oldest first. */
   _masterToasts: readonly MasterToastEntry[] = [];
   private _nextToastId = 0;
@@ -188,9 +145,15 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /**
    * Every judged submit (not one stopped at an empty box), before the page reacts to it. A page
-   * that reports each result to the server does it here.
+   * that reports review results sends each through the outbox, not waited for; a failure is
+   * logged there.
    */
-  protected _onAnswerJudged(_cell: CellDTO, _passed: boolean): void {}
+  private _onAnswerJudged(cell: CellDTO, passed: boolean): void {
+    if (!this._profile.reporting.reviewResults) return;
+    void ReportOutbox.send({ kind: 'reviewResult', cellNo: cell.cellNo, pass: passed ? 1 : 0 }).then((result) => {
+      if (result.outcome !== 'delivered') debugLog(`提交复习结果失败: ${errorText(result.error)}`);
+    });
+  }
 
   /**
    * An Enter in the hidden Enter field moves on only from a cell judged right. One that comes while
@@ -272,7 +235,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     void this._sendCompletionHeartbeat();
     const sound = this._startSuccessAudio();
     let displayWordPos = this._displayWordPos;
-    if (this._readsPracticeSettings) {
+    if (this._profile.readsPracticeSettings) {
       // The answer is right whatever the store says: a setting that cannot be read keeps the value
       // the page already shows.
       try {
@@ -283,7 +246,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
-    const delay = this._answerDelayAfterSoundStartMs;
+    const delay = this._profile.audio.answerDelayAfterSoundStartMs;
     if (delay !== null) {
       await sound.started;
       await wait(delay);
@@ -295,14 +258,14 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     });
     // Letters typed while the answer was checked have no box to go to now.
     this._enterController.clear();
-    if (!this._tracesBriefly) {
+    if (!this._profile.traces.brief) {
       debugLog(
         `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
       );
     }
     if (delay === null) await sound.ended;
     // The learner may have moved on (or retried) while the sound played.
-    if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._cellVisit === visit) {
+    if (this.mounted && this._playsSentenceByItself && this._isAnswerCorrect && this._cellVisit === visit) {
       void this._playAudio(1);
     }
   }
@@ -358,18 +321,21 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** To the next cell, or the completion dialog after the last one. */
   override _nextCell(): void {
-    if (this._stopsSentenceOnCellChange) this._stopSentenceAudio();
+    if (this._profile.audio.stopsOnCellChange) this._stopSentenceAudio();
     const unit = this.unitDetail;
     if (!unit || this._currentCellIndex >= unit.cellDTOList.length - 1) {
       this._showCompletionDialog();
       return;
     }
-    this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: true, traceAs: this._tracesNextCell ? '_nextCell' : null });
+    this._moveToCell(this._currentCellIndex + 1, {
+      liftSubmitGuard: true,
+      traceAs: this._profile.traces.nextCell ? '_nextCell' : null,
+    });
   }
 
   /** To the previous cell; nothing before the first. */
   override _previousCell(): void {
-    if (this._stopsSentenceOnCellChange) this._stopSentenceAudio();
+    if (this._profile.audio.stopsOnCellChange) this._stopSentenceAudio();
     if (!this.unitDetail || this._currentCellIndex <= 0) return;
     this._moveToCell(this._currentCellIndex - 1);
   }
@@ -423,7 +389,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       // keyboard needs it.
       if (move.fromDirectory || !this._useAppKeyboard) this._focusFirstBoxAfterFrame();
     }
-    if (this._autoPlayAudio) void this._playAudio();
+    if (this._playsSentenceByItself) void this._playAudio();
     if (move.traceAs) debugLog(`${move.traceAs}: _showSentenceAnalyze = ${this._showSentenceAnalyze}`);
     // A new cell drops the old analysis; a retry keeps what was loaded for the cell.
     if (!retry && this._showSentenceAnalyze) this._sentenceAnalyzeData = null;
@@ -444,6 +410,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** The end of the unit: a dialog that a tap outside does not close, left by its "返回". */
   _showCompletionDialog(): void {
+    if (this._profile.completion.oneDialogAtATime && this._isCompletionDialogOpen) return;
     let left = false;
     const onBack = () => {
       // A second tap while the dialog fades out must not leave twice.
@@ -451,7 +418,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       left = true;
       this._leaveAfterCompletion();
     };
-    const { title, text } = this._completionTexts;
+    const { title, text } = this._profile.completion;
     this._isCompletionDialogOpen = true;
     void this.navigator
       .showDialog(() => createElement(CompletionDialog, { darkTheme: this._darkTheme, title, text, onBack }), {
@@ -462,15 +429,25 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       });
   }
 
-  /** "返回" of the completion dialog: closes the dialog and then the page. */
-  protected _leaveAfterCompletion(): void {
+  /**
+   * "返回" of the completion dialog: closes the dialog and then the page, or replaces the stack with
+   * the profile's exit location.
+   */
+  private _leaveAfterCompletion(): void {
     this.navigator.pop();
-    this.navigator.pop();
+    const exit = this._profile.navigation.exitLocation;
+    if (exit === null) this.navigator.pop();
+    else this.navigator.go(exit);
   }
 
-  /** The back arrow of the header and of the error view: closes the page. */
+  /**
+   * The back arrow of the header and of the error view: closes the page; with an exit location
+   * every way out leads there, never to a former page.
+   */
   _leavePage(): void {
-    this.navigator.pop();
+    const exit = this._profile.navigation.exitLocation;
+    if (exit === null) this.navigator.pop();
+    else this.navigator.go(exit);
   }
 
   /** After the next frame the first box of the (new) current cell takes the input. */
@@ -482,7 +459,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   }
 
   private _applyAlwaysDisplayAnswerQuietly(): void {
-    if (!this._readsPracticeSettings) return;
+    if (!this._profile.readsPracticeSettings) return;
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
   }
 
@@ -543,7 +520,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   private _runNavButtonAction(id: NavButtonId): void {
     switch (id) {
       case NavButtonId.PREV:
-        if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex - 1);
+        if (this._profile.navigation.prevArrow === 'move') this._moveToCell(this._currentCellIndex - 1);
         else this._previousCell();
         break;
       case NavButtonId.PLAY:
@@ -562,9 +539,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   }
 
   /** The bar's NEXT arrow (enabled only before the last cell). */
-  protected _onNextArrow(): void {
-    if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
-    else this._nextCell();
+  private _onNextArrow(): void {
+    const next = this._profile.navigation.nextArrow;
+    if (next === 'nextCell') this._nextCell();
+    // Lifting the guard as the next cell does, but leaving the sentence playing: the new cell's
+    // sentence replaces it.
+    else this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: next === 'moveLiftingGuard' });
   }
 
   // Every release schedules its own two steps, so an earlier release may clear a later press's id.
@@ -591,9 +571,10 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     const playOnce = playCount === 1;
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if ((!unit || !cell) && !this._tracesAudioSource) return;
+    const traces = this._profile.traces;
+    if ((!unit || !cell) && !traces.audioSource) return;
     debugLog(LOG_RULE);
-    debugLog(`${this._audioLogPageName}._playAudio 开始`);
+    debugLog(`${traces.pageName}._playAudio 开始`);
     debugLog(`playOnce: ${playOnce}`);
     debugLog('forceReload: false');
     if (!unit || !cell) {
@@ -613,7 +594,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(`  cellNo: ${cell.cellNo}`);
     debugLog(`  text: ${cell.english}`);
     debugLog(`  playCount: ${plays}`);
-    if (this._tracesBriefly) debugLog(LOG_RULE);
+    if (traces.brief) debugLog(LOG_RULE);
     try {
       const fromServer = await this._audioService.playAudio({
         courseNo: unit.courseNo,
@@ -621,10 +602,10 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         text: cell.english,
         playCount: plays,
       });
-      if (!this._tracesAudioSource) debugLog('✅ 使用 AudioService 播放完成');
+      if (!traces.audioSource) debugLog('✅ 使用 AudioService 播放完成');
       else debugLog(fromServer ? '✅ 使用服务器音频播放' : '✅ 使用 TTS 降级播放');
     } catch (error) {
-      debugLog(`${this._tracesAudioSource ? '❌ 音频播放失败: ' : '❌ AudioService 播放失败: '}${errorText(error)}`);
+      debugLog(`${traces.audioSource ? '❌ 音频播放失败: ' : '❌ AudioService 播放失败: '}${errorText(error)}`);
     }
     if (!this._endSentencePlayback(seq)) return;
     debugLog('设置 _isPlayingAudio = false');
@@ -691,7 +672,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
     if (cellNo === this._directoryPlayingCellNo) {
       try {
-        if (this._directorySpeaker === 'audioService') {
+        if (this._profile.directory.speaker === 'audioService') {
           await this._directoryAudioService.stop();
         } else {
           this._stopDirectoryFallback();
@@ -712,7 +693,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       });
       const cell = unit.cellDTOList.find((c) => c.cellNo === cellNo) ?? unit.cellDTOList[0];
       const text = cell?.english ?? '';
-      if (this._directorySpeaker === 'audioService') {
+      if (this._profile.directory.speaker === 'audioService') {
         // A new playback on the service cancels the row still sounding.
         await this._directoryAudioService.playAudio({ cellNo, courseNo: unit.courseNo, playCount: 1, text });
       } else {
@@ -737,12 +718,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     try {
       url = await ApiService.getAudioUrl(courseNo, cellNo);
     } catch (error) {
-      if (!this._directorySpeaksWithoutAudio) throw error;
+      if (!this._profile.directory.speaksWithoutAudio) throw error;
       debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
     }
     // A jump, another row or a second tap while the address was on its way ended this playback.
     if (seq !== this._directoryPlaySeq || !this.mounted) return;
-    if (url === '' && !this._directorySpeaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
+    if (url === '' && !this._profile.directory.speaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
     if (url !== '') {
       await this._directoryPlayer.play({ kind: 'url', url });
       await this._directoryPlayer.waitForCompletion();
@@ -764,7 +745,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** Silences the directory, a playback whose address is still on its way included. */
   private _stopDirectoryAudio(): void {
     this._directoryPlaySeq += 1;
-    if (this._directorySpeaker === 'audioService') {
+    if (this._profile.directory.speaker === 'audioService') {
       this._startQuietly('stop directory audio service', () => this._directoryAudioService.stop());
       return;
     }
@@ -813,7 +794,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   async _submitUnfamiliarStatistics(words: string[]): Promise<void> {
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if (!unit || !cell || !this._reportsUnfamiliarWords) return;
+    if (!unit || !cell || !this._profile.reporting.unfamiliarWords) return;
     const type = words.length > 0 ? UnfamiliarStatisticType.wrongWords : UnfamiliarStatisticType.answerShown;
     try {
       await ApiService.submitUnfamiliarStatistics(type, unit.courseNo, unit.unitNo, cell.sentenceNO, cell.cellNo, words);

@@ -39,7 +39,9 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
    * stays full while the key is held and fades after its release; otherwise each key fades on its
    * own right after the press, and the layout keys share a pair of their own.
    */
-  protected readonly _glowsOneKeyAtATime: boolean = false;
+  protected get _glowsOneKeyAtATime(): boolean {
+    return this._profile.keyboard.glowsOneKeyAtATime;
+  }
 
   // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
   // during a later press stops instead of deleting alongside it.
