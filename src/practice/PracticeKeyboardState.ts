@@ -46,34 +46,9 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
   // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
   // during a later press stops instead of deleting alongside it.
   private _backspacePressCount = 0;
-  // While a press is being applied, the rebuilds its steps ask for are gathered and the page is
-  // told once at the end: one press, one redraw of the word box and the key it lights.
-  private _pressDepth = 0;
-  private _pressNeedsRebuild = false;
-
-  /** Inside a key press the change is applied now and the view is told when the press is done. */
-  override setState(fn?: () => void): void {
-    if (this._pressDepth === 0) {
-      super.setState(fn);
-      return;
-    }
-    if (!this.mounted) return;
-    fn?.();
-    this._pressNeedsRebuild = true;
-  }
-
   /** Runs the steps of one press with a single rebuild at the end (when any step asked for one). */
   private _inOneRebuild(steps: () => void): void {
-    this._pressDepth += 1;
-    try {
-      steps();
-    } finally {
-      this._pressDepth -= 1;
-      if (this._pressDepth === 0 && this._pressNeedsRebuild) {
-        this._pressNeedsRebuild = false;
-        super.setState();
-      }
-    }
+    this._rebuildBatch.run(steps, () => this.setState());
   }
 
   /** Applies one key to the current word box. */
@@ -319,7 +294,7 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
       this._keyGlows = glows;
     };
     // A press's own glow is part of the press's one redraw.
-    if (this._pressDepth > 0) this.setState(apply);
+    if (this._rebuildBatch.isOpen) this.setState(apply);
     else if (this.mounted) apply();
     else return;
     for (const listener of [...(this._keyGlowListeners.get(key) ?? [])]) listener();
@@ -330,8 +305,8 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
    * event. Inside a press the press's own rebuild at its end does that, with no second one after it.
    */
   private _rebuildSoon(): void {
-    if (this._pressDepth > 0) {
-      if (this.mounted) this._pressNeedsRebuild = true;
+    if (this._rebuildBatch.isOpen) {
+      if (this.mounted) this._rebuildBatch.request();
       return;
     }
     queueMicrotask(() => {
