@@ -5,7 +5,7 @@ import type { NavigatorApi } from '../router';
 import { errorText } from '../services/AppException';
 import { ApiService } from '../services/ApiService';
 import { debugLog } from '../utils/debugLog';
-import { keyboardLayouts } from '../practice/AppKeyboard';
+import { keyboardLayouts } from '../practice/keyboardLayouts';
 import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import type { CellMove } from '../practice/PracticeFlowState';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
