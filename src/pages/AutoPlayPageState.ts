@@ -5,6 +5,8 @@ import type { NavigatorApi } from '../router';
 import { errorText } from '../services/AppException';
 import { ApiService } from '../services/ApiService';
 import { debugLog } from '../utils/debugLog';
+import { formatClockDuration } from '../utils/timeText';
+import { wait } from '../utils/wait';
 import { keyboardLayouts } from '../practice/keyboardLayouts';
 import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import type { CellMove } from '../practice/PracticeFlowState';
@@ -46,15 +48,8 @@ const SYMBOL_KEYS: ReadonlySet<string> = new Set(
   keyboardLayouts.symbols.flatMap((row) => row.map((key) => key.id)).filter((id) => id.length === 1),
 );
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Seconds as hours, minutes and seconds, each of at least two digits: 3725 -> "01:02:05". */
-export function formatTime(seconds: number): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
-}
+export const formatTime = formatClockDuration;
 
 const DARK = practicePalette(true);
 
@@ -81,7 +76,12 @@ export const AUTO_PLAY_PROFILE: PracticeProfile = {
   unit: { ...PLAY_PROFILE.unit, settingsBeforeUnit: 'none', startCell: 'first' },
   studyTime: { tracks: true, inactivityLimitSeconds: 90, shows: true },
   readsPracticeSettings: false,
-  audio: { autoPlay: 'always', stopsOnCellChange: true, answerDelayAfterSoundStartMs: ANSWER_AFTER_SOUND_MS },
+  audio: {
+    sentence: 'pagePlayer',
+    autoPlay: 'always',
+    stopsOnCellChange: true,
+    answerDelayAfterSoundStartMs: ANSWER_AFTER_SOUND_MS,
+  },
   directory: { speaker: 'player', speaksWithoutAudio: false },
   keyboard: { appKeyboard: 'always', theme: 'dark', glowsOneKeyAtATime: true },
   navigation: { ...PLAY_PROFILE.navigation, nextArrow: 'moveLiftingGuard' },
@@ -110,8 +110,6 @@ export interface AutoPlayPageOptions {
 export class AutoPlayPageState extends PracticeFlowState {
 
   _sentencePlayer: AudioPlayer = platform.createAudioPlayer();
-  /** The current cell's audio address once the server gave it; asked once per cell. */
-  _currentAudioUrl: string | null = null;
   _isAutoPracticing = false;
   _autoPracticeTimer: Timer | null = null;
   _random: RandomSource;
@@ -173,14 +171,9 @@ export class AutoPlayPageState extends PracticeFlowState {
     if (pending !== null && pending.cellNo === cell.cellNo) return pending.url;
     const request = { cellNo: cell.cellNo, url: ApiService.getAudioUrl(courseNo, cell.cellNo) };
     this._audioUrlRequest = request;
-    request.url.then(
-      (url) => {
-        if (this._audioUrlRequest === request) this._currentAudioUrl = url;
-      },
-      () => {
-        if (this._audioUrlRequest === request) this._audioUrlRequest = null;
-      },
-    );
+    request.url.catch(() => {
+      if (this._audioUrlRequest === request) this._audioUrlRequest = null;
+    });
     return request.url;
   }
 
@@ -192,10 +185,7 @@ export class AutoPlayPageState extends PracticeFlowState {
 
   /** A new cell forgets the address of the cell left; a retry of the same cell keeps it. */
   protected override _moveToCell(index: number, move?: CellMove): void {
-    if (index !== this._currentCellIndex) {
-      this._currentAudioUrl = null;
-      this._audioUrlRequest = null;
-    }
+    if (index !== this._currentCellIndex) this._audioUrlRequest = null;
     super._moveToCell(index, move);
   }
 

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { NavigatorApi } from '../router';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
+import { wait } from '../utils/wait';
 import { practicePalette } from '../practice/colors';
 import { FocusNode } from '../practice/controllers';
 import { FirstUseTipDialog } from '../practice/FirstUseTipDialog';
@@ -11,10 +12,6 @@ import { SettingsPage } from './SettingsPage';
 
 /** How long the tip's hidden field holds the input before the tip closes and the unit loads. */
 export const FIRST_USE_TIP_CLOSE_DELAY_MS = 100;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The state of the Chinese-to-English page. Loading, word boxes, study time, word cards, the app

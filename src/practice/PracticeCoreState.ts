@@ -1,5 +1,5 @@
 import { type CellDTO, type SentenceDTO, UnitDetail, WordDetail } from '../models';
-import type { JsonMap } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
 import { ApiService, type HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
@@ -9,10 +9,10 @@ import { platform } from '../platform';
 import type { AppLifecycleState, AudioPlayer } from '../platform';
 import { StateBase } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
+import { wait } from '../utils/wait';
 import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
-import { getColorByPos, getPosText } from './partOfSpeech';
-import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
+import { assignSentenceComponents } from './sentenceComponents';
 import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
 import { RebuildBatch } from './RebuildBatch';
 import { StudyTimeController } from './StudyTimeController';
@@ -50,14 +50,6 @@ export const FOCUS_CHECK_DELAY_MS = 100;
 /** The wait between moving the input to the hidden Enter field and checking the answer. */
 export const SUBMIT_DELAY_MS = 50;
 export { HEARTBEAT_INTERVAL_MS, STUDY_TICK_MS, UNSENT_SECONDS_WRITE_TICKS } from './StudyTimeController';
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Hard practice keeps one cell per sentence: the last cell of each `sentenceNO`, placed where the
@@ -99,7 +91,8 @@ export abstract class PracticeCoreState extends StateBase {
   _currentCellIndex = 0;
   _inputControllers: TextEditingController[] = [];
   _focusNodes: FocusNode[] = [];
-  _audioService: AudioService = new AudioService();
+  /** The sentence-audio service, made only for a page that plays its sentences through one. */
+  private _sentenceService: AudioService | null = null;
   _isPlayingAudio = false;
   _currentInputIndex = 0;
   _showAnswer = false;
@@ -133,7 +126,8 @@ export abstract class PracticeCoreState extends StateBase {
   _wordComponentLabels: Map<number, string> = new Map();
   _tooltipEntry: TooltipEntry | null = null;
   _showDirectory = false;
-  _directoryPlayer: AudioPlayer = platform.createAudioPlayer();
+  /** The directory's own player, made only for a page whose directory speaker plays on one. */
+  private _directoryPlayerInstance: AudioPlayer | null = null;
   _directoryPlayingCellNo: string | null = null;
 
   /**
@@ -167,6 +161,8 @@ export abstract class PracticeCoreState extends StateBase {
     this.unitNo = unitNo;
     this.navigator = navigator;
     this._profile = profile;
+    if (profile.audio.sentence === 'service') this._sentenceService = new AudioService();
+    if (profile.directory.speaker === 'player') this._directoryPlayerInstance = platform.createAudioPlayer();
     if (profile.keyboard.theme === 'dark') this._darkTheme = true;
     if (profile.keyboard.appKeyboard === 'always') this._useAppKeyboard = true;
     this._studyTime = new StudyTimeController(
@@ -199,6 +195,16 @@ export abstract class PracticeCoreState extends StateBase {
   /** An Enter typed into the hidden Enter field; the answer-checking layer decides whether it moves on. */
   protected _onEnterPressed(): void {
     this._nextCell();
+  }
+
+  get _audioService(): AudioService {
+    this._sentenceService ??= new AudioService();
+    return this._sentenceService;
+  }
+
+  get _directoryPlayer(): AudioPlayer {
+    this._directoryPlayerInstance ??= platform.createAudioPlayer();
+    return this._directoryPlayerInstance;
   }
 
   /** The current cell is judged right on this visit. */
@@ -284,9 +290,11 @@ export abstract class PracticeCoreState extends StateBase {
         debugLog(`${what}: ${String(error)}`);
       }
     };
-    release('release audio service', () => this._audioService.dispose());
+    const service = this._sentenceService;
+    const directoryPlayer = this._directoryPlayerInstance;
+    if (service) release('release audio service', () => service.dispose());
     release('release success player', () => this._successPlayer.release());
-    release('release directory player', () => this._directoryPlayer.release());
+    if (directoryPlayer) release('release directory player', () => directoryPlayer.release());
     super.dispose();
   }
 
@@ -565,11 +573,6 @@ export abstract class PracticeCoreState extends StateBase {
   /** Number of word boxes of the current cell. */
   get _currentCellWordCount(): number {
     return this.currentCell?.englishWordCount ?? 0;
-  }
-
-  /** Expected word `i` of the current cell, or "" outside its words. */
-  _expectedWord(i: number): string {
-    return this.currentCell?.englishWords[i] ?? '';
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -877,18 +880,6 @@ export abstract class PracticeCoreState extends StateBase {
     return this._wordComponentColors.get(position) ?? null;
   }
 
-  _getColorBySentenceComponent(label: string): ArgbColor | null {
-    return getColorBySentenceComponent(label);
-  }
-
-  getColorByPos(pos: string): ArgbColor {
-    return getColorByPos(pos);
-  }
-
-  _getPosText(pos: string): string {
-    return getPosText(pos);
-  }
-
   /** Component label of word `position` in the current assignment, if any. */
   _componentLabelAt(position: number): string | null {
     if (!this._showSentenceAnalyze || this._sentenceAnalyzeData === null) return null;
@@ -900,13 +891,9 @@ export abstract class PracticeCoreState extends StateBase {
    * recognised component. `words` are the cell's `englishWords`; details come from `sentence`.
    */
   _buildAnswerCardWords(words: readonly string[], sentence: SentenceDTO | null | undefined): AnswerCardEntry[] {
-    const details = sentence?.wordDetails ?? [];
     const cardAt = (i: number): WordCardData => {
       const word = words[i];
-      const lower = word.toLowerCase();
-      const detail =
-        details.find((d) => d.word.toLowerCase() === lower) ??
-        new WordDetail({ word, pos: '', ukPhonetic: '', definition: '' });
+      const detail = sentence?.wordDetailOf(word) ?? new WordDetail({ word, pos: '', ukPhonetic: '', definition: '' });
       return { word, detail, position: i };
     };
     const entries: AnswerCardEntry[] = [];

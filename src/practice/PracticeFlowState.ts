@@ -6,6 +6,7 @@ import { AudioService } from '../services/AudioService';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
+import { wait } from '../utils/wait';
 import { CompletionDialog } from './CompletionDialog';
 import { PracticeKeyboardState } from './PracticeKeyboardState';
 
@@ -20,12 +21,12 @@ export const NavButtonId = {
 
 export type NavButtonId = (typeof NavButtonId)[keyof typeof NavButtonId];
 
-/** How long a released navigation button stays fully lit before its glow starts fading. */
-export const NAV_GLOW_HOLD_MS = 16;
-/** The fade of a navigation button's glow. */
-export const NAV_GLOW_FADE_MS = 750;
-/** When the pressed button is forgotten: the fade has ended by then. */
-export const NAV_GLOW_CLEAR_MS = NAV_GLOW_HOLD_MS + NAV_GLOW_FADE_MS;
+/** A released navigation button's glow: held, faded and forgotten as a key's press glow is. */
+export {
+  KEY_GLOW_CLEAR_MS as NAV_GLOW_CLEAR_MS,
+  KEY_GLOW_FADE_MS as NAV_GLOW_FADE_MS,
+  KEY_GLOW_HOLD_MS as NAV_GLOW_HOLD_MS,
+} from './PracticeKeyboardState';
 
 /** The third wrong submit on a cell opens the answer card, and so does every later one. */
 export const WRONG_ATTEMPTS_TO_SHOW_ANSWER = 3;
@@ -37,10 +38,6 @@ export const MASTER_TOAST_MS = 2000;
 export const SUCCESS_SOUND_ASSET = 'audio/success.mp3';
 
 const LOG_RULE = '='.repeat(40);
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** How a move to a cell differs from a plain one (`_moveToCell`). */
 export interface CellMove {
@@ -270,11 +267,6 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     }
   }
 
-  /** Plays the success sound to its end; a sound that cannot play is only logged. */
-  async _playSuccessAudio(): Promise<void> {
-    await this._startSuccessAudio().ended;
-  }
-
   /** Starts the success sound: `started` once it plays (or could not), `ended` at its end. Never rejects. */
   private _startSuccessAudio(): { started: Promise<void>; ended: Promise<void> } {
     const started = this._successPlayer.play({ kind: 'asset', path: SUCCESS_SOUND_ASSET }).then(
@@ -297,8 +289,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** The sentence whose words the answer views show for `cell`: its own, else the unit's first. */
   _sentenceForCell(cell: CellDTO): SentenceDTO | null {
-    const sentences = this.unitDetail?.sentenceDTOList ?? [];
-    return sentences.find((sentence) => sentence.sentenceNO === cell.sentenceNO) ?? sentences[0] ?? null;
+    return this.unitDetail?.sentenceOf(cell) ?? null;
   }
 
   /** SHOW_ANSWER_NAV: retries a right cell, otherwise opens or closes the answer card. */
@@ -549,18 +540,10 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   // Every release schedules its own two steps, so an earlier release may clear a later press's id.
   private _fadeNavGlow(): void {
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._navGlow = 0;
-      });
-    }, NAV_GLOW_HOLD_MS);
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._pressedNavButton = null;
-      });
-    }, NAV_GLOW_CLEAR_MS);
+    this._fadeGlowPair(
+      () => (this._navGlow = 0),
+      () => (this._pressedNavButton = null),
+    );
   }
 
   // -----------------------------------------------------------------------------------------------

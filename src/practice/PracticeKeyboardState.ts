@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { wait } from '../utils/wait';
 import { PracticeCoreState } from './PracticeCoreState';
 
 /** Ids of the app keyboard's special keys; every other key's id is its own character. */
@@ -24,10 +25,6 @@ export const BACKSPACE_REPEAT_DELAY_MS = 300;
 export const BACKSPACE_REPEAT_INTERVAL_MS = 50;
 
 const DIGIT = /^[0-9]$/;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The app's own keyboard on a practice page: what each key does to the word boxes, the layout keys,
@@ -258,8 +255,8 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     );
   }
 
-  /** The fade of a pressed key's glow: `dim` after 16 ms, `drop` once the fade has ended. */
-  private _fadeGlowPair(dim: () => void, drop: () => void): void {
+  /** The fade of a pressed key's (or bar button's) glow: `dim` after 16 ms, `drop` once the fade has ended. */
+  protected _fadeGlowPair(dim: () => void, drop: () => void): void {
     setTimeout(() => {
       if (this.mounted) this.setState(dim);
     }, KEY_GLOW_HOLD_MS);

@@ -38,6 +38,11 @@ export interface PracticeProfile {
   /** The sentence and the success sound. */
   readonly audio: {
     /**
+     * How the current cell's sentence plays: through the sentence-audio service (server audio,
+     * else the spoken sentence), or on a player of the page's own.
+     */
+    readonly sentence: 'service' | 'pagePlayer';
+    /**
      * When a cell's sentence plays by itself (on the load, on a cell change, after the success
      * sound): as `autoPlayAudio` says, or always, the setting never being read.
      */
@@ -149,7 +154,7 @@ export const PLAY_PROFILE: PracticeProfile = {
   },
   studyTime: { tracks: true, inactivityLimitSeconds: 180, shows: false },
   readsPracticeSettings: true,
-  audio: { autoPlay: 'setting', stopsOnCellChange: true, answerDelayAfterSoundStartMs: null },
+  audio: { sentence: 'service', autoPlay: 'setting', stopsOnCellChange: true, answerDelayAfterSoundStartMs: null },
   directory: { speaker: 'player', speaksWithoutAudio: true },
   keyboard: { appKeyboard: 'setting', theme: 'setting', glowsOneKeyAtATime: false },
   reporting: { unfamiliarWords: true, reviewResults: false },
