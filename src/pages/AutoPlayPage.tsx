@@ -3,7 +3,7 @@ import { useIsTopEntry } from '../router';
 import { TintedImage } from '../practice/NavigationBar';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
-import { useStateSelection } from '../practice/useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import { AutoPlayPageState } from './AutoPlayPageState';
 
 export { AutoPlayPageState };

@@ -4,7 +4,7 @@ import { AccentButton } from '../practice/AccentButton';
 import { practicePalette } from '../practice/colors';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
-import { useStateSelection } from '../practice/useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import { ReviewPageState } from './ReviewPageState';
 
 export { ReviewPageState };

@@ -4,7 +4,7 @@ import { debugLog } from '../utils/debugLog';
 import { cssColor, practicePalette, type ArgbColor, type PracticePalette } from './colors';
 import { getColorByPos } from './partOfSpeech';
 import type { PracticeFlowState } from './PracticeFlowState';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import type { WordCardData } from './PracticeCoreState';
 import { AnswerCardWords, posBarWidth } from './WordCard';
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import { KeyId, KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
 import { keyboardLayouts } from './keyboardLayouts';
 import { applyPressGlow, playPressGlow, PressGlowLayer } from './PressGlow';

@@ -10,7 +10,7 @@ import { PauseOverlay } from './PauseOverlay';
 import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from './PracticeCoreState';
 import type { PracticeFlowState } from './PracticeFlowState';
 import { PracticeHeader, PracticeProgressLine } from './PracticeHeader';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import { ComponentTooltip } from './WordCard';
 import { WordBoxes } from './WordBoxes';
 
