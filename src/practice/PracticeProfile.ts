@@ -1,10 +1,12 @@
 import type { PracticeColorOverrides } from './colors';
-import { COMPLETION_TEXT, COMPLETION_TITLE } from './CompletionDialog';
 import type { NavButtonId } from './PracticeFlowState';
 import type { StudyTimeOptions } from './StudyTimeController';
 
 /** The error view's text when the unit could not be loaded. */
 export const UNIT_LOAD_FAILED_TEXT = '未获取到单元信息';
+/** The completion dialog's title and line at the end of a unit. */
+export const COMPLETION_TITLE = '恭喜完成！';
+export const COMPLETION_TEXT = '你已完成本单元的所有练习';
 
 /**
  * Everything a typing page does differently from the others, in one place: each typing page
