@@ -96,17 +96,6 @@ export abstract class PracticeCoreState extends StateBase {
   _isPlayingAudio = false;
   _currentInputIndex = 0;
   _showAnswer = false;
-  _isLongPressingBackspace = false;
-  _showNumbers = false;
-  _showSymbols = false;
-  _pressedToggleKey: string | null = null;
-  _toggleGlow = 0;
-  _keyGlows: Map<string, number> = new Map();
-  /** The one key that glows on a page whose keys share one glow (see the profile's keyboard). */
-  _pressedKey: string | null = null;
-  _keyGlow = 0;
-  _pressedNavButton: string | null = null;
-  _navGlow = 0;
   /** Where the current cell's answer stands: typing, checking, wrong (with its attempts) or right. */
   readonly _answer = new AnswerCheckController();
   _successPlayer: AudioPlayer = platform.createAudioPlayer();

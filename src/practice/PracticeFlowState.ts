@@ -60,6 +60,9 @@ export interface MasterToastEntry {
  * keyboard.
  */
 export abstract class PracticeFlowState extends PracticeKeyboardState {
+  _pressedNavButton: string | null = null;
+  _navGlow = 0;
+
   /** The "已添加掌握" toasts on screen, oldest first. */
   _masterToasts: readonly MasterToastEntry[] = [];
   private _nextToastId = 0;

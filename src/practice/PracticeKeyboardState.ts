@@ -31,6 +31,16 @@ const DIGIT = /^[0-9]$/;
  * the press glow and the held-Backspace repeat. The keyboard view only forwards pointer events here.
  */
 export abstract class PracticeKeyboardState extends PracticeCoreState {
+  _isLongPressingBackspace = false;
+  _showNumbers = false;
+  _showSymbols = false;
+  _pressedToggleKey: string | null = null;
+  _toggleGlow = 0;
+  _keyGlows: Map<string, number> = new Map();
+  /** The one key that glows on a page whose keys share one glow (see the profile's keyboard). */
+  _pressedKey: string | null = null;
+  _keyGlow = 0;
+
   /**
    * Whether every key, the layout keys included, shares one glow (`_pressedKey`, `_keyGlow`) that
    * stays full while the key is held and fades after its release; otherwise each key fades on its
