@@ -79,6 +79,8 @@ export class AnswerCheckController {
    * (later calls do nothing): the phase comes back unless a check has taken over.
    */
   awaitCheck(): () => void {
+    // A check already under way keeps the phase; it ends it itself.
+    if (this.isChecking) return () => {};
     const check = this._beginChecking();
     return () => this._abandon(check);
   }
