@@ -16,6 +16,12 @@ export class SentenceDTO {
     this.wordDetails = fields.wordDetails;
   }
 
+  /** The details of `word` (compared without case), if the sentence has them. */
+  wordDetailOf(word: string): WordDetail | undefined {
+    const lower = word.toLowerCase();
+    return this.wordDetails.find((detail) => detail.word.toLowerCase() === lower);
+  }
+
   static fromApi(json: JsonMap): SentenceDTO {
     const wordDetails = readList(json, 'wordDetails', WordDetail.fromApi);
     const sentence = new SentenceDTO({ wordDetails, sentenceNO: readText(json, 'sentenceNO') });

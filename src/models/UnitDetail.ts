@@ -37,6 +37,12 @@ export class UnitDetail {
     this.autoPlay = fields.autoPlay;
   }
 
+  /** The sentence whose words the answer views show for `cell`: its own, else the unit's first. */
+  sentenceOf(cell: CellDTO): SentenceDTO | null {
+    const sentences = this.sentenceDTOList;
+    return sentences.find((sentence) => sentence.sentenceNO === cell.sentenceNO) ?? sentences[0] ?? null;
+  }
+
   static fromApi(json: JsonMap): UnitDetail {
     const sentenceDTOList = readList(json, 'sentenceDTOList', SentenceDTO.fromApi);
     const cellDTOList = readList(json, 'cellDTOList', CellDTO.fromApi);

@@ -5,10 +5,14 @@ import type { NavigatorApi } from '../router';
 import { errorText } from '../services/AppException';
 import { ApiService } from '../services/ApiService';
 import { debugLog } from '../utils/debugLog';
-import { keyboardLayouts } from '../practice/AppKeyboard';
+import { formatClockDuration } from '../utils/timeText';
+import { wait } from '../utils/wait';
+import { keyboardLayouts } from '../practice/keyboardLayouts';
+import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import type { CellMove } from '../practice/PracticeFlowState';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
 import { KEY_GLOW_CLEAR_MS, KeyId, type ToggleKeyId } from '../practice/PracticeKeyboardState';
+import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -44,15 +48,52 @@ const SYMBOL_KEYS: ReadonlySet<string> = new Set(
   keyboardLayouts.symbols.flatMap((row) => row.map((key) => key.id)).filter((id) => id.length === 1),
 );
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Seconds as hours, minutes and seconds, each of at least two digits: 3725 -> "01:02:05". */
-export function formatTime(seconds: number): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
-}
+export const formatTime = formatClockDuration;
+
+const DARK = practicePalette(true);
+
+/**
+ * The toast keeps the dark page's text colour; the loading and error views are white on dark; the
+ * Chinese under a right answer's words is in the secondary colour.
+ */
+const AUTO_PLAY_COLORS: PracticeColorOverrides = {
+  toastText: DARK.mainText,
+  spinner: '#fff',
+  errorView: '#fff',
+  answerChinese: DARK.secondaryText,
+};
+
+/**
+ * The self-typing page: a Chinese-to-English practice that reads no setting (`autoPlayAudio`
+ * included: each sentence plays), always dark and always on the app keyboard whose keys share one
+ * glow, that starts on the first cell, pauses after 90 seconds without input and shows the study
+ * time. A right answer shows 300 ms after the success sound has started. The directory's player has
+ * no spoken fallback; the bar's NEXT leaves the sentence playing; one completion dialog at a time.
+ */
+export const AUTO_PLAY_PROFILE: PracticeProfile = {
+  ...PLAY_PROFILE,
+  unit: { ...PLAY_PROFILE.unit, settingsBeforeUnit: 'none', startCell: 'first' },
+  studyTime: { tracks: true, inactivityLimitSeconds: 90, shows: true },
+  readsPracticeSettings: false,
+  audio: {
+    sentence: 'pagePlayer',
+    autoPlay: 'always',
+    stopsOnCellChange: true,
+    answerDelayAfterSoundStartMs: ANSWER_AFTER_SOUND_MS,
+  },
+  directory: { speaker: 'player', speaksWithoutAudio: false },
+  keyboard: { appKeyboard: 'always', theme: 'dark', glowsOneKeyAtATime: true },
+  navigation: { ...PLAY_PROFILE.navigation, nextArrow: 'moveLiftingGuard' },
+  completion: { ...PLAY_PROFILE.completion, oneDialogAtATime: true },
+  view: {
+    showPrompt: true,
+    colors: AUTO_PLAY_COLORS,
+    simpleAnswers: true,
+    bareAnswerCard: true,
+    underlineCurrentBoxOnly: true,
+  },
+};
 
 export interface AutoPlayPageOptions {
   /** Whether this page is the top of the navigation stack now. */
@@ -62,25 +103,13 @@ export interface AutoPlayPageOptions {
 }
 
 /**
- * The state of the self-typing page: a Chinese-to-English practice that reads no setting, always
- * dark and always on the app keyboard, that starts on the first cell, plays each sentence from its
- * server address on a player of its own with no spoken fallback, pauses after 90 seconds without
- * input and shows the study time. When the unit asks for it, the automatic typist presses the keys,
- * submits, goes on and closes the unit by itself, through the same operations as the learner.
+ * The state of the self-typing page: its profile, the sentence played from its server address on a
+ * player of its own, and the automatic typist: when the unit asks for it, the typist presses the
+ * keys, submits, goes on and closes the unit by itself, through the same operations as the learner.
  */
 export class AutoPlayPageState extends PracticeFlowState {
-  protected override readonly _inactivityLimitSeconds = 90;
-  protected override readonly _showsStudyTime = true;
-  protected override readonly _readsPracticeSettings = false;
-  protected override readonly _glowsOneKeyAtATime = true;
-  protected override readonly _answerDelayAfterSoundStartMs = ANSWER_AFTER_SOUND_MS;
-  protected override readonly _directorySpeaksWithoutAudio = false;
-  override _darkTheme = true;
-  override _useAppKeyboard = true;
 
   _sentencePlayer: AudioPlayer = platform.createAudioPlayer();
-  /** The current cell's audio address once the server gave it; asked once per cell. */
-  _currentAudioUrl: string | null = null;
   _isAutoPracticing = false;
   _autoPracticeTimer: Timer | null = null;
   _random: RandomSource;
@@ -91,7 +120,7 @@ export class AutoPlayPageState extends PracticeFlowState {
   private readonly _isOnTop: () => boolean;
 
   constructor(unitNo: string, navigator: NavigatorApi, options: AutoPlayPageOptions) {
-    super(unitNo, navigator);
+    super(unitNo, navigator, AUTO_PLAY_PROFILE);
     this._isOnTop = options.isOnTop;
     this._random = options.random ?? Math.random;
   }
@@ -103,14 +132,6 @@ export class AutoPlayPageState extends PracticeFlowState {
 
   // ---------------------------------------------------------------------------------------------
   // Loading
-
-  /** No setting is read, before the unit or after it. */
-  protected override async _loadSettingsBeforeUnit(): Promise<void> {}
-
-  /** Always the first cell, wherever the learner last stopped. */
-  protected override _startCellIndex(): number {
-    return 0;
-  }
 
   /** After the first frame of a unit with cells, the typist starts when the unit asks for it. */
   protected override async _afterUnitLoaded(unit: UnitDetail): Promise<void> {
@@ -150,14 +171,9 @@ export class AutoPlayPageState extends PracticeFlowState {
     if (pending !== null && pending.cellNo === cell.cellNo) return pending.url;
     const request = { cellNo: cell.cellNo, url: ApiService.getAudioUrl(courseNo, cell.cellNo) };
     this._audioUrlRequest = request;
-    request.url.then(
-      (url) => {
-        if (this._audioUrlRequest === request) this._currentAudioUrl = url;
-      },
-      () => {
-        if (this._audioUrlRequest === request) this._audioUrlRequest = null;
-      },
-    );
+    request.url.catch(() => {
+      if (this._audioUrlRequest === request) this._audioUrlRequest = null;
+    });
     return request.url;
   }
 
@@ -167,24 +183,10 @@ export class AutoPlayPageState extends PracticeFlowState {
     this._startQuietly('stop sentence player', () => this._sentencePlayer.stop());
   }
 
-  /** NEXT leaves the sentence playing: the new cell's sentence replaces it once its address is in. */
-  protected override _onNextArrow(): void {
-    this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: true });
-  }
-
   /** A new cell forgets the address of the cell left; a retry of the same cell keeps it. */
   protected override _moveToCell(index: number, move?: CellMove): void {
-    if (index !== this._currentCellIndex) {
-      this._currentAudioUrl = null;
-      this._audioUrlRequest = null;
-    }
+    if (index !== this._currentCellIndex) this._audioUrlRequest = null;
     super._moveToCell(index, move);
-  }
-
-  /** One completion dialog at a time, whoever reaches the end first (the learner or the typist). */
-  override _showCompletionDialog(): void {
-    if (this._isCompletionDialogOpen) return;
-    super._showCompletionDialog();
   }
 
   override dispose(): void {

@@ -1,21 +1,10 @@
 import { useMemo } from 'react';
-import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { usePracticePageState } from '../practice/PracticePageView';
-import { ListeningPageState } from './ListeningPageState';
+import { LISTENING_COLORS, ListeningPageState } from './ListeningPageState';
 import { PlayPageView } from './PlayPage';
 
-export { ListeningPageState };
-
-/** What the dictation page draws in its dark colours whatever the theme. */
-export const LISTENING_COLORS: PracticeColorOverrides = {
-  pauseOverlay: practicePalette(true),
-  directoryCurrentRow: cssColor(ACCENT, 0.1),
-  directoryRowLine: cssColor(0xff394253, 0.3),
-  directorySpeakerIdle: cssColor(0xffb0b0b0),
-  tooltip: cssColor(0xff2a2a2a),
-  digitLabel: cssColor(0xff9e9e9e),
-};
+export { LISTENING_COLORS, ListeningPageState };
 
 /**
  * The dictation page at "/listening?unitNo=...": the learner hears each cell's sentence and types
@@ -23,6 +12,6 @@ export const LISTENING_COLORS: PracticeColorOverrides = {
  */
 export function ListeningPage({ unitNo }: { unitNo: string }) {
   const state = usePracticePageState((navigator) => new ListeningPageState(unitNo, navigator));
-  const extras = useMemo(() => practiceFlowExtras(state, { colors: LISTENING_COLORS }), [state]);
-  return <PlayPageView state={state} extras={extras} showPrompt={false} colors={LISTENING_COLORS} />;
+  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  return <PlayPageView state={state} extras={extras} />;
 }

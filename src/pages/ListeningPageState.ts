@@ -1,17 +1,36 @@
+import type { NavigatorApi } from '../router';
+import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides } from '../practice/colors';
+import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import { PlayPageState } from './PlayPageState';
 
+/** What the dictation page draws in its dark colours whatever the theme. */
+export const LISTENING_COLORS: PracticeColorOverrides = {
+  pauseOverlay: practicePalette(true),
+  directoryCurrentRow: cssColor(ACCENT, 0.1),
+  directoryRowLine: cssColor(0xff394253, 0.3),
+  directorySpeakerIdle: cssColor(0xffb0b0b0),
+  tooltip: cssColor(0xff2a2a2a),
+  digitLabel: cssColor(0xff9e9e9e),
+};
+
 /**
- * The state of the dictation page: the Chinese-to-English page's, with its tip, settings page and
- * reload, except that leaving a cell lets the sentence play on (the new cell's playback replaces
- * it), the bar's arrows only move one cell, and the directory speaks through a second
- * sentence-audio service with the spoken fallback.
+ * The dictation page: the Chinese-to-English page's, with its tip, settings page and reload, except
+ * that leaving a cell lets the sentence play on (the new cell's playback replaces it), the bar's
+ * arrows only move one cell, the directory speaks through a second sentence-audio service with the
+ * spoken fallback, the cell's Chinese is not shown above the boxes, and the trace is shorter.
  */
+export const LISTENING_PROFILE: PracticeProfile = {
+  ...PLAY_PROFILE,
+  audio: { ...PLAY_PROFILE.audio, stopsOnCellChange: false },
+  directory: { ...PLAY_PROFILE.directory, speaker: 'audioService' },
+  navigation: { ...PLAY_PROFILE.navigation, prevArrow: 'move', nextArrow: 'move' },
+  traces: { pageName: 'ListeningPage', audioSource: false, nextCell: false, brief: true },
+  view: { ...PLAY_PROFILE.view, showPrompt: false, colors: LISTENING_COLORS },
+};
+
+/** The state of the dictation page: its profile on the Chinese-to-English page's state. */
 export class ListeningPageState extends PlayPageState {
-  protected override readonly _audioLogPageName = 'ListeningPage';
-  protected override readonly _tracesAudioSource = false;
-  protected override readonly _stopsSentenceOnCellChange = false;
-  protected override readonly _tracesNextCell = false;
-  protected override readonly _arrowsMoveDirectly = true;
-  protected override readonly _directorySpeaker = 'audioService';
-  override readonly _tracesBriefly = true;
+  constructor(unitNo: string, navigator: NavigatorApi) {
+    super(unitNo, navigator, LISTENING_PROFILE);
+  }
 }

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import type { PracticeColorOverrides } from '../practice/colors';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView, usePracticePageState, type PracticePageExtras } from '../practice/PracticePageView';
 import { PlayPageState } from './PlayPageState';
@@ -7,22 +6,12 @@ import { PlayPageState } from './PlayPageState';
 export { PlayPageState };
 
 /**
- * The view of a Chinese-to-English page state (or of the dictation page's, which passes its own
- * prompt and colours): the practice screen with its settings icon.
+ * The view of a Chinese-to-English page state (or of the dictation page's, whose profile has its
+ * own prompt and colours): the practice screen with its settings icon.
  */
-export function PlayPageView({
-  state,
-  extras,
-  showPrompt,
-  colors,
-}: {
-  state: PlayPageState;
-  extras?: PracticePageExtras;
-  showPrompt?: boolean;
-  colors?: PracticeColorOverrides;
-}) {
+export function PlayPageView({ state, extras }: { state: PlayPageState; extras?: PracticePageExtras }) {
   const openSettings = useMemo(() => () => void state._openSettings(), [state]);
-  return <PracticePageView state={state} extras={extras} onSettingsTap={openSettings} showPrompt={showPrompt} colors={colors} />;
+  return <PracticePageView state={state} extras={extras} onSettingsTap={openSettings} />;
 }
 
 /**

@@ -1,18 +1,17 @@
 import { createElement } from 'react';
+import type { NavigatorApi } from '../router';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
+import { wait } from '../utils/wait';
 import { practicePalette } from '../practice/colors';
 import { FocusNode } from '../practice/controllers';
 import { FirstUseTipDialog } from '../practice/FirstUseTipDialog';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
+import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import { SettingsPage } from './SettingsPage';
 
 /** How long the tip's hidden field holds the input before the tip closes and the unit loads. */
 export const FIRST_USE_TIP_CLOSE_DELAY_MS = 100;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The state of the Chinese-to-English page. Loading, word boxes, study time, word cards, the app
@@ -22,6 +21,10 @@ function wait(ms: number): Promise<void> {
 export class PlayPageState extends PracticeFlowState {
   /** The settings page is open over this one (a second tap on the icon must not open another). */
   private _isSettingsOpen = false;
+
+  constructor(unitNo: string, navigator: NavigatorApi, profile: PracticeProfile = PLAY_PROFILE) {
+    super(unitNo, navigator, profile);
+  }
 
   /** On a first practice the tip comes first, and the unit is loaded only from its button. */
   override async _checkAndShowFirstUseTip(): Promise<void> {

@@ -2,16 +2,12 @@ import { useMemo } from 'react';
 import { usePopGuard } from '../router';
 import { AccentButton } from '../practice/AccentButton';
 import { practicePalette } from '../practice/colors';
-import { NavButtonId } from '../practice/PracticeFlowState';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
-import { useStateSelection } from '../practice/useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import { ReviewPageState } from './ReviewPageState';
 
 export { ReviewPageState };
-
-/** The review bar has no mastered chip. */
-const REVIEW_NAV_CHIPS = [NavButtonId.PLAY, NavButtonId.SHOW_ANSWER_NAV] as const;
 
 function HomeButton({ state }: { state: ReviewPageState }) {
   const { dark, canRetry } = useStateSelection(state, (s) => ({ dark: s._darkTheme, canRetry: s._canRetryLoad }));
@@ -40,7 +36,7 @@ export function ReviewPage() {
     state._leavePage();
     return false;
   });
-  const extras = useMemo(() => practiceFlowExtras(state, { navChips: REVIEW_NAV_CHIPS, simpleAnswers: true }), [state]);
+  const extras = useMemo(() => practiceFlowExtras(state), [state]);
   const home = useMemo(() => <HomeButton state={state} />, [state]);
   return <PracticePageView state={state} extras={extras} errorActions={home} />;
 }

@@ -1,12 +1,7 @@
-import type { CellDTO, UnitDetail } from '../models';
-import type { JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
-import { errorText } from '../services/AppException';
-import { ApiService } from '../services/ApiService';
-import { ReportOutbox } from '../services/ReportOutbox';
 import { getAppProvider, type AppProvider } from '../providers/AppProvider';
-import { debugLog } from '../utils/debugLog';
-import { PracticeFlowState } from '../practice/PracticeFlowState';
+import { NavButtonId, PracticeFlowState } from '../practice/PracticeFlowState';
+import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 
 /** The error view's text when the server has nothing to review. */
 export const REVIEW_EMPTY_TEXT = '暂无需要复习的内容，到课程中进行练习吧～';
@@ -17,59 +12,49 @@ export const REVIEW_COMPLETION_TEXT = '你已完成所有复习内容';
 /** Where every way out of the review leads. */
 export const REVIEW_EXIT_LOCATION = '/main';
 
-class NothingToReview extends Error {
-  constructor() {
-    super('nothing to review');
-  }
-}
-
 /**
- * The state of the review page: the cells the server picked, typed like the Chinese-to-English
- * page's, with every judged answer reported as passed or not. It keeps no study time, reads only the
- * keyboard and theme settings, sends no unfamiliar words, plays each cell whatever `autoPlayAudio`
- * says (the field is never read, so it stays on), and every way out replaces the stack with "/main".
+ * The review page: the cells the server picked, always from the first, typed like the
+ * Chinese-to-English page's, with every judged answer reported as passed or not. Nothing to review
+ * and a failed load each show their text in the error view; only the failed load offers "重试". It
+ * keeps no study time, reads only the keyboard and theme settings, sends no unfamiliar words, plays
+ * each cell without reading `autoPlayAudio`, and every way out replaces the stack with "/main". The
+ * bar has no mastered chip.
  */
-export class ReviewPageState extends PracticeFlowState {
-  protected override readonly _tracksStudyTime = false;
-  protected override readonly _readsPracticeSettings = false;
-  protected override readonly _reportsUnfamiliarWords = false;
-  protected override readonly _loadFailedText = REVIEW_LOAD_FAILED_TEXT;
-  protected override readonly _audioLogPageName = 'ReviewPage';
-  protected override readonly _tracesAudioSource = false;
-  protected override readonly _stopsSentenceOnCellChange = false;
-  protected override readonly _tracesNextCell = false;
-  protected override readonly _arrowsMoveDirectly = true;
-  protected override readonly _directorySpeaker = 'audioService';
-  protected override readonly _completionTexts = { title: REVIEW_COMPLETION_TITLE, text: REVIEW_COMPLETION_TEXT };
+export const REVIEW_PROFILE: PracticeProfile = {
+  ...PLAY_PROFILE,
+  unit: {
+    settingsBeforeUnit: 'keyboardAndTheme',
+    source: 'review',
+    startCell: 'first',
+    emptyText: REVIEW_EMPTY_TEXT,
+    failedText: REVIEW_LOAD_FAILED_TEXT,
+  },
+  studyTime: { ...PLAY_PROFILE.studyTime, tracks: false },
+  readsPracticeSettings: false,
+  audio: { ...PLAY_PROFILE.audio, autoPlay: 'always', stopsOnCellChange: false },
+  directory: { ...PLAY_PROFILE.directory, speaker: 'audioService' },
+  reporting: { unfamiliarWords: false, reviewResults: true },
+  navigation: {
+    prevArrow: 'move',
+    nextArrow: 'move',
+    exitLocation: REVIEW_EXIT_LOCATION,
+    navChips: [NavButtonId.PLAY, NavButtonId.SHOW_ANSWER_NAV],
+  },
+  completion: { title: REVIEW_COMPLETION_TITLE, text: REVIEW_COMPLETION_TEXT, oneDialogAtATime: false },
+  traces: { pageName: 'ReviewPage', audioSource: false, nextCell: false, brief: false },
+  view: { ...PLAY_PROFILE.view, simpleAnswers: true },
+};
 
+/** The state of the review page: its profile, and the error view's way home. */
+export class ReviewPageState extends PracticeFlowState {
   private readonly _appProvider: AppProvider;
 
   constructor(navigator: NavigatorApi, appProvider: AppProvider = getAppProvider()) {
-    super('', navigator);
+    super('', navigator, REVIEW_PROFILE);
     this._appProvider = appProvider;
   }
 
-  protected override async _loadSettingsBeforeUnit(): Promise<void> {
-    await this._loadUseAppKeyboardSetting();
-    await this._loadDarkThemeSetting();
-  }
-
-  protected override _requestUnit(): Promise<JsonMap> {
-    return ApiService.getReviewData();
-  }
-
-  protected override _checkLoadedUnit(unit: UnitDetail): void {
-    if (unit.cellDTOList.length === 0) throw new NothingToReview();
-  }
-
-  /**
-   * Only a review the server sent without cells says there is nothing to review; a failed
-   * request, a refusal or a reply that cannot be read is a failed load, which "重试" loads again.
-   */
-  protected override _loadErrorText(error: unknown): string {
-    return error instanceof NothingToReview ? REVIEW_EMPTY_TEXT : REVIEW_LOAD_FAILED_TEXT;
-  }
-
+  /** Only a failed load offers "重试"; nothing to review does not. */
   get _canRetryLoad(): boolean {
     return this._errorMessage === REVIEW_LOAD_FAILED_TEXT;
   }
@@ -81,28 +66,6 @@ export class ReviewPageState extends PracticeFlowState {
       this._isLoading = true;
     });
     return this._fetchUnitDetail();
-  }
-
-  /** A review always starts on its first cell. */
-  protected override _startCellIndex(): number {
-    return 0;
-  }
-
-  /** Every judged submit is reported through the outbox, not waited for; a failure is logged there. */
-  protected override _onAnswerJudged(cell: CellDTO, passed: boolean): void {
-    void ReportOutbox.send({ kind: 'reviewResult', cellNo: cell.cellNo, pass: passed ? 1 : 0 }).then((result) => {
-      if (result.outcome !== 'delivered') debugLog(`提交复习结果失败: ${errorText(result.error)}`);
-    });
-  }
-
-  protected override _leaveAfterCompletion(): void {
-    this.navigator.pop();
-    this.navigator.go(REVIEW_EXIT_LOCATION);
-  }
-
-  /** The back arrow and the system back both lead to the main navigation, never to a former page. */
-  override _leavePage(): void {
-    this.navigator.go(REVIEW_EXIT_LOCATION);
   }
 
   /** The error view's "首页": the home tab of the main navigation. */

@@ -4,7 +4,7 @@ import { debugLog } from '../utils/debugLog';
 import { cssColor, practicePalette, type ArgbColor, type PracticePalette } from './colors';
 import { getColorByPos } from './partOfSpeech';
 import type { PracticeFlowState } from './PracticeFlowState';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import type { WordCardData } from './PracticeCoreState';
 import { AnswerCardWords, posBarWidth } from './WordCard';
 
@@ -52,7 +52,7 @@ function CorrectAnswerDisplay({
   sentence: SentenceDTO | null;
   words: readonly string[];
 }) {
-  const brief = state._tracesBriefly;
+  const brief = state._profile.traces.brief;
   debugLog('=== _buildCorrectAnswerDisplay ===');
   if (!brief) debugLog(`_displayWordPos: ${state._displayWordPos}`);
   debugLog(`_showSentenceAnalyze: ${state._showSentenceAnalyze}`);
@@ -95,7 +95,7 @@ export const AnswerCard = memo(function AnswerCard({
   const view = useStateSelection(state, selectAnswerView);
   const cell = view.cell;
   if (!cell) return null;
-  if (!state._tracesBriefly) {
+  if (!state._profile.traces.brief) {
     debugLog('=== _buildAnswerCard ===');
     debugLog(`_isAnswerCorrect: ${view.isAnswerCorrect}`);
   }
@@ -106,7 +106,7 @@ export const AnswerCard = memo(function AnswerCard({
   if (bare) {
     content = <BareAnswerCardContent state={state} cell={cell} isAnswerCorrect={view.isAnswerCorrect} darkTheme={view.darkTheme} />;
   } else if (view.isAnswerCorrect && !simple) {
-    if (!state._tracesBriefly) debugLog('Calling _buildCorrectAnswerDisplay');
+    if (!state._profile.traces.brief) debugLog('Calling _buildCorrectAnswerDisplay');
     content = <CorrectAnswerDisplay state={state} cell={cell} sentence={sentence} words={words} />;
   } else {
     content = <AnswerCardWords state={state} words={words} sentence={sentence} />;

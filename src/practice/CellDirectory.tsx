@@ -6,7 +6,7 @@ import type { CellDTO, UnitDetail } from '../models';
 import type { StateBase } from '../state/StateBase';
 import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
 import { TintedImage } from './NavigationBar';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 
 /** What the directory reads of its page's state. */
 export interface CellDirectoryHost extends StateBase {

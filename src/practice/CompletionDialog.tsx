@@ -2,9 +2,9 @@ import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { AccentButton } from './AccentButton';
 import { practicePalette } from './colors';
+import { COMPLETION_TEXT, COMPLETION_TITLE } from './PracticeProfile';
 
-export const COMPLETION_TITLE = '恭喜完成！';
-export const COMPLETION_TEXT = '你已完成本单元的所有练习';
+export { COMPLETION_TEXT, COMPLETION_TITLE };
 
 /**
  * The end of a unit (or of a review). A tap outside does not close it; "返回" leaves it.

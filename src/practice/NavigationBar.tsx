@@ -3,7 +3,7 @@ import { focusRingClass } from '../theme';
 import { ACCENT, cssColor, practicePalette } from './colors';
 import { NAV_GLOW_FADE_MS, NavButtonId, type PracticeFlowState } from './PracticeFlowState';
 import { PressGlow } from './PressGlow';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const LEFT_IMAGE = `${imageBase}assets/images/left.png`;

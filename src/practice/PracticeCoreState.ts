@@ -1,23 +1,24 @@
 import { type CellDTO, type SentenceDTO, UnitDetail, WordDetail } from '../models';
-import type { JsonMap } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
-import { ApiService, HeartbeatStatus } from '../services/ApiService';
+import { ApiService, type HeartbeatStatus } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
-import { errorText } from '../services/AppException';
 import { type LearnerReport, ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
 import type { AppLifecycleState, AudioPlayer } from '../platform';
 import { StateBase } from '../state/StateBase';
 import { debugLog } from '../utils/debugLog';
+import { wait } from '../utils/wait';
 import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
-import { getColorByPos, getPosText } from './partOfSpeech';
-import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
+import { assignSentenceComponents } from './sentenceComponents';
+import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
+import { RebuildBatch } from './RebuildBatch';
+import { StudyTimeController } from './StudyTimeController';
+import { AnswerCheckController } from './AnswerCheckController';
 
 export type { ArgbColor } from './colors';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** The component tooltip that floats over the page at a screen position. */
 export interface TooltipEntry {
@@ -40,8 +41,7 @@ export type AnswerCardEntry =
   | { readonly kind: 'single'; readonly card: WordCardData; readonly color: ArgbColor | null }
   | { readonly kind: 'group'; readonly cards: readonly WordCardData[]; readonly color: ArgbColor };
 
-/** The message of the error view when the unit could not be loaded. */
-export const UNIT_LOAD_FAILED_TEXT = '未获取到单元信息';
+export { UNIT_LOAD_FAILED_TEXT } from './PracticeProfile';
 /** The message of the error view for a unit without cells. */
 export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
 
@@ -49,18 +49,7 @@ export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
 export const FOCUS_CHECK_DELAY_MS = 100;
 /** The wait between moving the input to the hidden Enter field and checking the answer. */
 export const SUBMIT_DELAY_MS = 50;
-export const STUDY_TICK_MS = 1000;
-export const HEARTBEAT_INTERVAL_MS = 30_000;
-/** Every this many counted seconds the seconds not yet sent are written to the outbox. */
-export const UNSENT_SECONDS_WRITE_TICKS = 5;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+export { HEARTBEAT_INTERVAL_MS, STUDY_TICK_MS, UNSENT_SECONDS_WRITE_TICKS } from './StudyTimeController';
 
 /**
  * Hard practice keeps one cell per sentence: the last cell of each `sentenceNO`, placed where the
@@ -86,6 +75,13 @@ export function foldHardPracticeCells(rawCells: unknown): unknown[] {
   return folded;
 }
 
+/** A unit the server sent without cells, on a page that does not open such a unit. */
+class EmptyUnit extends Error {
+  constructor() {
+    super('unit without cells');
+  }
+}
+
 /**
  * The shared state of a typing-practice page: the unit and its settings, one text controller and
  * focus node per expected word of every cell, the current cell and box, study time with its
@@ -102,24 +98,13 @@ export abstract class PracticeCoreState extends StateBase {
   _currentCellIndex = 0;
   _inputControllers: TextEditingController[] = [];
   _focusNodes: FocusNode[] = [];
-  _audioService: AudioService = new AudioService();
+  /** The sentence-audio service, made only for a page that plays its sentences through one. */
+  private _sentenceService: AudioService | null = null;
   _isPlayingAudio = false;
   _currentInputIndex = 0;
   _showAnswer = false;
-  _isLongPressingBackspace = false;
-  _showNumbers = false;
-  _showSymbols = false;
-  _pressedToggleKey: string | null = null;
-  _toggleGlow = 0;
-  _keyGlows: Map<string, number> = new Map();
-  /** The one key that glows on a page whose keys share one glow (see `_glowsOneKeyAtATime`). */
-  _pressedKey: string | null = null;
-  _keyGlow = 0;
-  _pressedNavButton: string | null = null;
-  _navGlow = 0;
-  _wrongAttempts = 0;
-  _isAnswerCorrect = false;
-  _isSubmitting = false;
+  /** Where the current cell's answer stands: typing, checking, wrong (with its attempts) or right. */
+  readonly _answer = new AnswerCheckController();
   _successPlayer: AudioPlayer = platform.createAudioPlayer();
   _displayWordPos = false;
   _openHardPractice = false;
@@ -136,62 +121,63 @@ export abstract class PracticeCoreState extends StateBase {
   _wordComponentGroups: Map<number, number> = new Map();
   _wordComponentLabels: Map<number, string> = new Map();
   _tooltipEntry: TooltipEntry | null = null;
-  _elapsedSeconds = 0;
-  _lastReportedSeconds = 0;
-  _studyTimer: Timer | null = null;
-  _heartbeatTimer: Timer | null = null;
-  _inactivityTimer: Timer | null = null;
-  /** When the last input came (Date.now()); the inactivity wait counts from it. */
-  private _lastInputAt = 0;
-  _isPaused = false;
-  _isPauseOverlayVisible = false;
   _showDirectory = false;
-  _directoryPlayer: AudioPlayer = platform.createAudioPlayer();
+  /** The directory's own player, made only for a page whose directory speaker plays on one. */
+  private _directoryPlayerInstance: AudioPlayer | null = null;
   _directoryPlayingCellNo: string | null = null;
 
   /**
-   * Seconds carried by heartbeats whose outcome is not known yet. No other heartbeat sends them;
-   * the outcome moves them into `_lastReportedSeconds` (delivered, or kept in the outbox to go
-   * later), or, when they could not even be kept, hands them to the next heartbeat.
+   * The rebuilds of one user action told to the view once, at its end: while a key press of the
+   * app keyboard is applied (`_onKeyTapDown`), every set-state of the page, whichever step of the
+   * press asks for it, changes the fields at once and waits in this batch for the press's one
+   * redraw of the word box and the key it lights.
    */
-  _inFlightSeconds = 0;
-  /** This page's name in the outbox, under which it keeps the seconds it has not sent yet. */
-  private _reportSession: string | null = null;
+  protected readonly _rebuildBatch = new RebuildBatch();
 
-  // ---- What a page changes of the skeleton (a subclass overrides the value) ----
+  /** Applies `fn` and tells the view, or, inside an open rebuild batch, at the batch's end. */
+  override setState(fn?: () => void): void {
+    if (!this._rebuildBatch.isOpen) {
+      super.setState(fn);
+      return;
+    }
+    if (!this.mounted) return;
+    fn?.();
+    this._rebuildBatch.request();
+  }
 
-  /**
-   * Whether the page counts study time: the tick, the 30-second and completion heartbeats, the
-   * inactivity pause, the app-lifecycle observer and the heartbeat on leaving. Off, none of these
-   * exists and no input restarts a timer.
-   */
-  protected readonly _tracksStudyTime: boolean = true;
-  /** Seconds without input after which study time pauses. */
-  protected readonly _inactivityLimitSeconds: number = 180;
-  /** Whether the page shows the study time, so that every tick redraws it. */
-  protected readonly _showsStudyTime: boolean = false;
-  /**
-   * Whether the page reads the practice settings beyond the keyboard and the theme: after the load
-   * (`alwaysDisplayAnswer`, `displayWordPos`), after every cell change and retry
-   * (`alwaysDisplayAnswer`) and on a right answer (`displayWordPos`).
-   */
-  protected readonly _readsPracticeSettings: boolean = true;
-  /** The error view's text for a unit that could not be loaded. */
-  protected readonly _loadFailedText: string = UNIT_LOAD_FAILED_TEXT;
-  /**
-   * The dictation page's shorter debug trace: the display-word-pos read, the analysis fetch, the
-   * right answer and the answer card say less, the sentence trace one rule more.
-   */
-  readonly _tracesBriefly: boolean = false;
+  /** What this page does differently from the other typing pages. */
+  readonly _profile: PracticeProfile;
+  /** The page's study time (tick, inactivity pause, heartbeats, unsent seconds). */
+  readonly _studyTime: StudyTimeController;
 
   private _removeLifecycleObserver: (() => void) | null = null;
-  private _openChecks = 0;
-  private _checkWaiters: Array<() => void> = [];
 
-  constructor(unitNo: string, navigator: NavigatorApi) {
+  constructor(unitNo: string, navigator: NavigatorApi, profile: PracticeProfile = PLAY_PROFILE) {
     super();
     this.unitNo = unitNo;
     this.navigator = navigator;
+    this._profile = profile;
+    if (profile.audio.sentence === 'service') this._sentenceService = new AudioService();
+    if (profile.directory.speaker === 'player') this._directoryPlayerInstance = platform.createAudioPlayer();
+    if (profile.keyboard.theme === 'dark') this._darkTheme = true;
+    if (profile.keyboard.appKeyboard === 'always') this._useAppKeyboard = true;
+    this._studyTime = new StudyTimeController(
+      {
+        isMounted: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        heartbeatReport: (status, duration) => this._heartbeatReport(status, duration),
+        pauseForInactivity: () => this._showPauseDialog(),
+      },
+      profile.studyTime,
+    );
+  }
+
+  /**
+   * Whether a cell's sentence plays by itself (on the load, on a cell change, after the success
+   * sound). A page whose profile says always never reads `autoPlayAudio`.
+   */
+  get _playsSentenceByItself(): boolean {
+    return this._profile.audio.autoPlay === 'always' || this._autoPlayAudio;
   }
 
   // Defined by the answer-checking, navigation and page classes above this one.
@@ -207,6 +193,49 @@ export abstract class PracticeCoreState extends StateBase {
     this._nextCell();
   }
 
+  get _audioService(): AudioService {
+    this._sentenceService ??= new AudioService();
+    return this._sentenceService;
+  }
+
+  get _directoryPlayer(): AudioPlayer {
+    this._directoryPlayerInstance ??= platform.createAudioPlayer();
+    return this._directoryPlayerInstance;
+  }
+
+  /** The current cell is judged right on this visit. */
+  get _isAnswerCorrect(): boolean {
+    return this._answer.isRight;
+  }
+  set _isAnswerCorrect(right: boolean) {
+    this._answer.setRight(right);
+  }
+
+  /** The wrong submits on this visit of the current cell. */
+  get _wrongAttempts(): number {
+    return this._answer.attempts;
+  }
+  set _wrongAttempts(attempts: number) {
+    this._answer.setAttempts(attempts);
+  }
+
+  /** A check holds the submit guard: another submit is ignored until it ends. */
+  get _isSubmitting(): boolean {
+    return this._answer.isGuarded;
+  }
+  set _isSubmitting(guarded: boolean) {
+    this._answer.setGuarded(guarded);
+  }
+
+  /**
+   * Moves on at every cell change and retry. Work that began on one visit of a cell (a right answer
+   * waiting for its heartbeat, an Enter waiting for a check) compares it before it acts, since the
+   * learner may have gone away and come back to the same index meanwhile.
+   */
+  get _cellVisit(): number {
+    return this._answer.visit;
+  }
+
   /** The current cell, or null without a unit or with the index outside its cells. */
   get currentCell(): CellDTO | null {
     const cells = this.unitDetail?.cellDTOList;
@@ -219,10 +248,10 @@ export abstract class PracticeCoreState extends StateBase {
 
   override initState(): void {
     super.initState();
-    if (this._tracksStudyTime) {
+    if (this._profile.studyTime.tracks) {
       this._removeLifecycleObserver = platform.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
-      this._reportSession = ReportOutbox.openSession();
     }
+    this._studyTime.open();
     // What could not be sent before goes now that the learner is practising again.
     void ReportOutbox.sendWaiting();
     void this._checkAndShowFirstUseTip();
@@ -240,12 +269,7 @@ export abstract class PracticeCoreState extends StateBase {
   override dispose(): void {
     this._removeLifecycleObserver?.();
     this._removeLifecycleObserver = null;
-    for (const timer of [this._studyTimer, this._heartbeatTimer]) if (timer !== null) clearInterval(timer);
-    if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
-    this._studyTimer = this._heartbeatTimer = this._inactivityTimer = null;
-    if (this._tracksStudyTime) this._sendExitHeartbeat();
-    if (this._reportSession !== null) ReportOutbox.closeSession(this._reportSession);
-    this._reportSession = null;
+    this._studyTime.close();
     this._hideTooltip();
     this._tooltipEntry = null;
     for (const controller of this._inputControllers) controller.dispose();
@@ -262,9 +286,11 @@ export abstract class PracticeCoreState extends StateBase {
         debugLog(`${what}: ${String(error)}`);
       }
     };
-    release('release audio service', () => this._audioService.dispose());
+    const service = this._sentenceService;
+    const directoryPlayer = this._directoryPlayerInstance;
+    if (service) release('release audio service', () => service.dispose());
     release('release success player', () => this._successPlayer.release());
-    release('release directory player', () => this._directoryPlayer.release());
+    if (directoryPlayer) release('release directory player', () => directoryPlayer.release());
     super.dispose();
   }
 
@@ -300,10 +326,13 @@ export abstract class PracticeCoreState extends StateBase {
         this._currentInputIndex = this._getCurrentCellStartIndex();
         this._isLoading = false;
       });
-      if (this._tracksStudyTime) this._initializeTimer(unit.totalDuration);
+      if (this._profile.studyTime.tracks) this._initializeTimer(unit.totalDuration);
     } catch (error) {
+      // Only a unit the server sent without cells is "empty"; a failed request, a refusal or a
+      // reply that cannot be read is a failed load.
+      const { emptyText, failedText } = this._profile.unit;
       this.setState(() => {
-        this._errorMessage = this._loadErrorText(error);
+        this._errorMessage = error instanceof EmptyUnit && emptyText !== null ? emptyText : failedText;
         this._isLoading = false;
       });
       return;
@@ -311,13 +340,15 @@ export abstract class PracticeCoreState extends StateBase {
     await this._afterUnitLoaded(unit);
   }
 
-  /** The error view's text for what stopped the load. */
-  protected _loadErrorText(_error: unknown): string {
-    return this._loadFailedText;
-  }
-
   /** The settings the load reads before it asks for the unit, each awaited in turn. */
-  protected async _loadSettingsBeforeUnit(): Promise<void> {
+  private async _loadSettingsBeforeUnit(): Promise<void> {
+    const settings = this._profile.unit.settingsBeforeUnit;
+    if (settings === 'none') return;
+    if (settings === 'keyboardAndTheme') {
+      await this._loadUseAppKeyboardSetting();
+      await this._loadDarkThemeSetting();
+      return;
+    }
     await this._loadOpenHardPracticeSetting();
     await this._loadAutoPlayAudioSetting();
     await this._loadShowSentenceAnalyzeSetting();
@@ -326,21 +357,24 @@ export abstract class PracticeCoreState extends StateBase {
     await this._loadHasUseSetting();
   }
 
-  /** The server reply that holds the unit. */
-  protected _requestUnit(): Promise<JsonMap> {
-    return ApiService.getUnitDetail(this.unitNo);
+  /** The server reply that holds the unit (or the review's cells). */
+  private _requestUnit(): Promise<JsonMap> {
+    return this._profile.unit.source === 'review' ? ApiService.getReviewData() : ApiService.getUnitDetail(this.unitNo);
   }
 
   /** Rewrites the reply's data before it is parsed: hard practice keeps one cell per sentence. */
-  protected _rewriteUnitData(data: JsonMap): void {
+  private _rewriteUnitData(data: JsonMap): void {
     if (this._openHardPractice) data.cellDTOList = foldHardPracticeCells(data.cellDTOList ?? []);
   }
 
   /** Raises when the parsed unit is one the page cannot open (the error view follows). */
-  protected _checkLoadedUnit(_unit: UnitDetail): void {}
+  private _checkLoadedUnit(unit: UnitDetail): void {
+    if (this._profile.unit.emptyText !== null && unit.cellDTOList.length === 0) throw new EmptyUnit();
+  }
 
-  /** The cell the practice starts on: the last practised one, else the first. */
-  protected _startCellIndex(unit: UnitDetail): number {
+  /** The cell the practice starts on: the last practised one (else the first), or always the first. */
+  private _startCellIndex(unit: UnitDetail): number {
+    if (this._profile.unit.startCell === 'first') return 0;
     const last = unit.lastPracticeCellNo;
     if (last === null || last === undefined || last === '') return 0;
     return Math.max(
@@ -355,7 +389,7 @@ export abstract class PracticeCoreState extends StateBase {
    */
   protected async _afterUnitLoaded(unit: UnitDetail): Promise<void> {
     if (unit.cellDTOList.length > 0) {
-      if (this._autoPlayAudio) void this._playAudio();
+      if (this._playsSentenceByItself) void this._playAudio();
       this._afterNextFrame(() => {
         const index = this._getCurrentCellStartIndex();
         this.setState(() => {
@@ -365,7 +399,7 @@ export abstract class PracticeCoreState extends StateBase {
       });
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
-    if (!this._readsPracticeSettings) return;
+    if (!this._profile.readsPracticeSettings) return;
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
     this._startQuietly('_loadDisplayWordPosSetting', () => this._loadDisplayWordPosSetting());
   }
@@ -460,7 +494,7 @@ export abstract class PracticeCoreState extends StateBase {
       SettingsService.displayWordPos,
       (v) => (this._displayWordPos = v),
       () => this._displayWordPos,
-      !this._tracesBriefly,
+      !this._profile.traces.brief,
     );
   }
 
@@ -537,11 +571,6 @@ export abstract class PracticeCoreState extends StateBase {
   /** Number of word boxes of the current cell. */
   get _currentCellWordCount(): number {
     return this.currentCell?.englishWordCount ?? 0;
-  }
-
-  /** Expected word `i` of the current cell, or "" outside its words. */
-  _expectedWord(i: number): string {
-    return this.currentCell?.englishWords[i] ?? '';
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -656,12 +685,12 @@ export abstract class PracticeCoreState extends StateBase {
     this._enterFocusNode.requestFocus();
     // The wait before the check already counts as a check under way, so that an Enter typed into
     // the hidden field meanwhile waits for the outcome.
-    const endWait = this._openCheck();
+    const endWait = this._answer.awaitCheck();
     try {
       await wait(SUBMIT_DELAY_MS);
       if (!this.mounted) return;
       const check = this._submitAnswer();
-      // The check has opened its own by now (before its first await).
+      // The check has taken the phase by now (before its first await).
       endWait();
       await check;
     } finally {
@@ -669,33 +698,14 @@ export abstract class PracticeCoreState extends StateBase {
     }
   }
 
-  /**
-   * Marks a check as under way until the returned function is called (later calls do nothing).
-   * While any is open, `_whenChecksSettled` waits.
-   */
-  protected _openCheck(): () => void {
-    this._openChecks += 1;
-    let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      this._openChecks -= 1;
-      if (this._openChecks > 0) return;
-      const waiters = this._checkWaiters;
-      this._checkWaiters = [];
-      for (const resolve of waiters) resolve();
-    };
-  }
-
   /** A submit is waiting to be checked or being judged. */
   get _isCheckPending(): boolean {
-    return this._openChecks > 0;
+    return this._answer.isChecking;
   }
 
-  /** Settles once no check is under way. */
+  /** Settles once no check is under way on this visit of the cell. */
   protected _whenChecksSettled(): Promise<void> {
-    if (this._openChecks === 0) return Promise.resolve();
-    return new Promise((resolve) => this._checkWaiters.push(resolve));
+    return this._answer.whenSettled();
   }
 
   /**
@@ -737,45 +747,37 @@ export abstract class PracticeCoreState extends StateBase {
   // ---------------------------------------------------------------------------------------------
   // Study time and heartbeats
 
+  get _elapsedSeconds(): number {
+    return this._studyTime.elapsedSeconds;
+  }
+  set _elapsedSeconds(seconds: number) {
+    this._studyTime.elapsedSeconds = seconds;
+  }
+  get _lastReportedSeconds(): number {
+    return this._studyTime.lastReportedSeconds;
+  }
+  get _inFlightSeconds(): number {
+    return this._studyTime.inFlightSeconds;
+  }
+  get _studyTimer(): ReturnType<typeof setInterval> | null {
+    return this._studyTime.studyTimer;
+  }
+  get _heartbeatTimer(): ReturnType<typeof setInterval> | null {
+    return this._studyTime.heartbeatTimer;
+  }
+  /** Study time stands still, and the pause overlay shows. */
+  get _isPaused(): boolean {
+    return this._studyTime.isPaused;
+  }
+  /** The pause overlay shows exactly while study time is paused. */
+  get _isPauseOverlayVisible(): boolean {
+    return this._studyTime.isPaused;
+  }
+
   /** Starts counting from the unit's `totalDuration`, the two periodic timers and the pause timer. */
   _initializeTimer(totalDuration: number | null | undefined): void {
-    const start = totalDuration ?? 0;
-    this._elapsedSeconds = start;
-    this._lastReportedSeconds = start;
-    this._inFlightSeconds = 0;
-    this._studyTimer = setInterval(() => this._onStudyTick(), STUDY_TICK_MS);
-    this._heartbeatTimer = setInterval(() => {
-      if (!this._isPaused && !this._isPauseOverlayVisible) void this._sendPeriodicHeartbeat();
-      // Paused, the seconds not sent yet are written again all the same: so they stay this
-      // page's while it is open (see UNSENT_SECONDS_LEFT_AFTER_MS).
-      else this._keepUnsentSeconds();
-    }, HEARTBEAT_INTERVAL_MS);
+    this._studyTime.start(totalDuration);
     this._resetInactivityTimer();
-  }
-
-  /**
-   * One second of study time. Only a page that shows the counter redraws on the tick.
-   */
-  protected _onStudyTick(): void {
-    if (this._isPaused) return;
-    if (this._showsStudyTime) {
-      this.setState(() => {
-        this._elapsedSeconds += 1;
-      });
-    } else {
-      this._elapsedSeconds += 1;
-    }
-    if ((this._elapsedSeconds - this._lastReportedSeconds) % UNSENT_SECONDS_WRITE_TICKS === 0) this._keepUnsentSeconds();
-  }
-
-  /**
-   * The seconds counted and not yet carried by any heartbeat, written to the outbox, so that a page
-   * that ends without its exit heartbeat (the tab closed, the app killed) loses at most a few.
-   */
-  private _keepUnsentSeconds(): void {
-    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
-    const report = this._heartbeatReport(HeartbeatStatus.ongoing, duration);
-    if (this._reportSession !== null && report !== null) ReportOutbox.keepUnsentSeconds(this._reportSession, report);
   }
 
   /** A heartbeat of the current cell, or null without a unit or a current cell. */
@@ -788,82 +790,36 @@ export abstract class PracticeCoreState extends StateBase {
 
   /** Restarts the wait after which study time pauses for lack of input. */
   _resetInactivityTimer(): void {
-    if (!this.mounted || !this._tracksStudyTime) {
-      if (this._inactivityTimer !== null) clearTimeout(this._inactivityTimer);
-      this._inactivityTimer = null;
-      return;
-    }
-    // Every keystroke lands here: it only notes the time, and a running wait, when it ends,
-    // waits on for whatever is left since the last input. A timer set anew per keystroke would
-    // cost the keystroke more than the rest of its handling.
-    this._lastInputAt = Date.now();
-    if (this._inactivityTimer === null) this._waitForInactivity(this._inactivityLimitSeconds * 1000);
-  }
-
-  private _waitForInactivity(ms: number): void {
-    this._inactivityTimer = setTimeout(() => {
-      this._inactivityTimer = null;
-      if (!this.mounted) return;
-      const limit = this._inactivityLimitSeconds * 1000;
-      const left = Math.min(limit, limit - (Date.now() - this._lastInputAt));
-      if (left > 0) {
-        this._waitForInactivity(left);
-        return;
-      }
-      if (!this._isPaused && !this._isPauseOverlayVisible) this._showPauseDialog();
-    }, ms);
+    this._studyTime.noteInput();
   }
 
   _showPauseDialog(): void {
     this.setState(() => {
-      this._isPaused = true;
-      this._isPauseOverlayVisible = true;
+      this._studyTime.isPaused = true;
     });
   }
 
   /** The pause overlay's "继续练习". */
   _resumePractice(): void {
     this.setState(() => {
-      this._isPaused = false;
-      this._isPauseOverlayVisible = false;
+      this._studyTime.isPaused = false;
     });
     this._resetInactivityTimer();
   }
 
-  /**
-   * Sends the seconds that no heartbeat has carried yet, through the outbox. They count as in
-   * flight until the outcome is known. Delivered, kept in the outbox to go later, or lost after
-   * they had left (a lost reply may still have been counted): in each case they are done with here,
-   * and no later heartbeat of this page carries them again. Only seconds that could not even be kept
-   * go with the next heartbeat. So every counted second is accepted once, however heartbeats
-   * overlap or fail.
-   */
-  private async _sendHeartbeat(status: HeartbeatStatus, failureText: string): Promise<void> {
-    const duration = Math.max(0, this._elapsedSeconds - this._lastReportedSeconds - this._inFlightSeconds);
-    const report = this._heartbeatReport(status, duration);
-    if (report === null || !this._tracksStudyTime) return;
-    this._inFlightSeconds += duration;
-    // These seconds travel with this heartbeat now; the outbox must not keep them as unsent too.
-    this._keepUnsentSeconds();
-    const result = await ReportOutbox.send(report);
-    this._inFlightSeconds -= duration;
-    if (result.outcome !== 'lost') this._lastReportedSeconds += duration;
-    if (result.outcome !== 'delivered') debugLog(`${failureText}${errorText(result.error)}`);
-  }
-
   /** The 30-second heartbeat; never raises. */
   _sendPeriodicHeartbeat(): Promise<void> {
-    return this._sendHeartbeat(HeartbeatStatus.ongoing, '发送周期性心跳失败: ');
+    return this._studyTime.sendPeriodicHeartbeat();
   }
 
   /** The heartbeat of a correctly answered cell; never raises. */
   _sendCompletionHeartbeat(): Promise<void> {
-    return this._sendHeartbeat(HeartbeatStatus.completion, '发送完成心跳失败: ');
+    return this._studyTime.sendCompletionHeartbeat();
   }
 
   /** The heartbeat on leaving the page or the app going inactive or paused; not waited for. */
   _sendExitHeartbeat(): void {
-    void this._sendHeartbeat(HeartbeatStatus.ongoing, '发送退出心跳失败: ');
+    this._studyTime.sendExitHeartbeat();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -871,7 +827,7 @@ export abstract class PracticeCoreState extends StateBase {
 
   /** Loads the analysis of the current cell; a reply for a cell that is no longer current is dropped. */
   async _fetchSentenceAnalyzeData(): Promise<void> {
-    const trace = this._tracesBriefly ? () => {} : debugLog;
+    const trace = this._profile.traces.brief ? () => {} : debugLog;
     trace('=== _fetchSentenceAnalyzeData 被调用 ===');
     trace(`_showSentenceAnalyze: ${this._showSentenceAnalyze}`);
     trace(`_currentCellIndex: ${this._currentCellIndex}`);
@@ -892,7 +848,7 @@ export abstract class PracticeCoreState extends StateBase {
         this.setState(() => {
           this._sentenceAnalyzeData = data;
         });
-        debugLog(`${this._tracesBriefly ? '句子成份数据: ' : '句子成份数据获取成功: '}${JSON.stringify(data)}`);
+        debugLog(`${this._profile.traces.brief ? '句子成份数据: ' : '句子成份数据获取成功: '}${JSON.stringify(data)}`);
       } else {
         trace('句子成份数据为空');
       }
@@ -922,18 +878,6 @@ export abstract class PracticeCoreState extends StateBase {
     return this._wordComponentColors.get(position) ?? null;
   }
 
-  _getColorBySentenceComponent(label: string): ArgbColor | null {
-    return getColorBySentenceComponent(label);
-  }
-
-  getColorByPos(pos: string): ArgbColor {
-    return getColorByPos(pos);
-  }
-
-  _getPosText(pos: string): string {
-    return getPosText(pos);
-  }
-
   /** Component label of word `position` in the current assignment, if any. */
   _componentLabelAt(position: number): string | null {
     if (!this._showSentenceAnalyze || this._sentenceAnalyzeData === null) return null;
@@ -945,13 +889,9 @@ export abstract class PracticeCoreState extends StateBase {
    * recognised component. `words` are the cell's `englishWords`; details come from `sentence`.
    */
   _buildAnswerCardWords(words: readonly string[], sentence: SentenceDTO | null | undefined): AnswerCardEntry[] {
-    const details = sentence?.wordDetails ?? [];
     const cardAt = (i: number): WordCardData => {
       const word = words[i];
-      const lower = word.toLowerCase();
-      const detail =
-        details.find((d) => d.word.toLowerCase() === lower) ??
-        new WordDetail({ word, pos: '', ukPhonetic: '', definition: '' });
+      const detail = sentence?.wordDetailOf(word) ?? new WordDetail({ word, pos: '', ukPhonetic: '', definition: '' });
       return { word, detail, position: i };
     };
     const entries: AnswerCardEntry[] = [];

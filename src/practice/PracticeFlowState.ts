@@ -6,7 +6,8 @@ import { AudioService } from '../services/AudioService';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
-import { COMPLETION_TEXT, COMPLETION_TITLE, CompletionDialog } from './CompletionDialog';
+import { wait } from '../utils/wait';
+import { CompletionDialog } from './CompletionDialog';
 import { PracticeKeyboardState } from './PracticeKeyboardState';
 
 /** Ids of the navigation bar's buttons, left to right. */
@@ -20,12 +21,12 @@ export const NavButtonId = {
 
 export type NavButtonId = (typeof NavButtonId)[keyof typeof NavButtonId];
 
-/** How long a released navigation button stays fully lit before its glow starts fading. */
-export const NAV_GLOW_HOLD_MS = 16;
-/** The fade of a navigation button's glow. */
-export const NAV_GLOW_FADE_MS = 750;
-/** When the pressed button is forgotten: the fade has ended by then. */
-export const NAV_GLOW_CLEAR_MS = NAV_GLOW_HOLD_MS + NAV_GLOW_FADE_MS;
+/** A released navigation button's glow: held, faded and forgotten as a key's press glow is. */
+export {
+  KEY_GLOW_CLEAR_MS as NAV_GLOW_CLEAR_MS,
+  KEY_GLOW_FADE_MS as NAV_GLOW_FADE_MS,
+  KEY_GLOW_HOLD_MS as NAV_GLOW_HOLD_MS,
+} from './PracticeKeyboardState';
 
 /** The third wrong submit on a cell opens the answer card, and so does every later one. */
 export const WRONG_ATTEMPTS_TO_SHOW_ANSWER = 3;
@@ -38,10 +39,6 @@ export const SUCCESS_SOUND_ASSET = 'audio/success.mp3';
 
 const LOG_RULE = '='.repeat(40);
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** How a move to a cell differs from a plain one (`_moveToCell`). */
 export interface CellMove {
   /** Lets a new check start on the new cell while an older one still waits for its success sound. */
@@ -50,12 +47,6 @@ export interface CellMove {
   fromDirectory?: boolean;
   /** Traces the analysis setting under this name. */
   traceAs?: string | null;
-}
-
-/** The title and line of the completion dialog. */
-export interface CompletionTexts {
-  readonly title: string;
-  readonly text: string;
 }
 
 /** One "已添加掌握" toast on screen; several can show at once. */
@@ -69,50 +60,12 @@ export interface MasterToastEntry {
  * keyboard.
  */
 export abstract class PracticeFlowState extends PracticeKeyboardState {
-  // ---- What a page changes of the flow (a subclass overrides the value) ----
-
-  /** Name of the page in the sentence-audio trace. */
-  protected readonly _audioLogPageName: string = 'PlayPage';
-  /**
-   * Whether the sentence trace tells server audio from the spoken fallback (and traces a missing
-   * cell); otherwise it only says that the service finished.
-   */
-  protected readonly _tracesAudioSource: boolean = true;
-  /** Whether next and previous stop the sentence still playing (otherwise the new cell's replaces it). */
-  protected readonly _stopsSentenceOnCellChange: boolean = true;
-  /** Whether `_nextCell` traces the analysis setting. */
-  protected readonly _tracesNextCell: boolean = true;
-  /**
-   * Whether the bar's arrows only move one cell (the guard of a running check stays), rather than
-   * running `_nextCell` and `_previousCell`.
-   */
-  protected readonly _arrowsMoveDirectly: boolean = false;
-  /** Whether wrong words and an answer opened by hand are reported as unfamiliar words. */
-  protected readonly _reportsUnfamiliarWords: boolean = true;
-  /**
-   * How the directory's speaker plays a cell: its own player on the address it fetches, with a
-   * stand-in service when there is none ('player'), or a second sentence-audio service of the page
-   * ('audioService').
-   */
-  protected readonly _directorySpeaker: 'player' | 'audioService' = 'player';
-  /** Whether the directory's own player falls back to a spoken sentence when a cell has no address. */
-  protected readonly _directorySpeaksWithoutAudio: boolean = true;
-  /**
-   * How a right answer waits for the success sound. Null: the answer shows at once and the sentence
-   * plays once the sound has ended. A number: the answer shows that many milliseconds after the
-   * sound has started, and the sentence plays right away.
-   */
-  protected readonly _answerDelayAfterSoundStartMs: number | null = null;
-  /** The texts of the dialog at the end of the unit. */
-  protected readonly _completionTexts: CompletionTexts = { title: COMPLETION_TITLE, text: COMPLETION_TEXT };
+  _pressedNavButton: string | null = null;
+  _navGlow = 0;
 
   /** The "已添加掌握" toasts on screen, oldest first. */
   _masterToasts: readonly MasterToastEntry[] = [];
   private _nextToastId = 0;
-
-  // Each check gets its own number. Moving to the next cell lets a new check start while an older
-  // one still waits for its success sound; the older one must not end the newer one's guard.
-  private _submitSeq = 0;
 
   // Each directory playback gets its own number: only the latest one may clear the highlight, so a
   // playback that ends because another row replaced it leaves the new row lit.
@@ -130,20 +83,6 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** The completion dialog is on screen. */
   _isCompletionDialogOpen = false;
 
-  /**
-   * Moves on at every cell change and retry. Work that began on one visit of a cell (a right answer
-   * waiting for its heartbeat, an Enter waiting for a check) compares it before it acts, since the
-   * learner may have gone away and come back to the same index meanwhile.
-   */
-  _cellVisit = 0;
-
-  /**
-   * Ends the judgement of the check under way (right, wrong, or sent to an empty box): Enters that
-   * wait for it decide then. A page's own correct-answer step calls it once the cell shows right;
-   * otherwise the end of the check does.
-   */
-  protected _endJudgement: (() => void) | null = null;
-
   // -----------------------------------------------------------------------------------------------
   // Answer checking
 
@@ -157,11 +96,9 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       debugLog('⚠️ 正在提交中，忽略重复提交');
       return;
     }
-    this._submitSeq += 1;
-    const seq = this._submitSeq;
-    this._isSubmitting = true;
-    const endJudgement = this._openCheck();
-    this._endJudgement = endJudgement;
+    // Moving to the next cell lets a new check start while this one still waits for its success
+    // sound; this one then ends neither the newer one's phase nor its guard.
+    const check = this._answer.startCheck();
     // Every submit closes the card, also with `alwaysDisplayAnswer` on.
     this.setState(() => {
       this._showAnswer = false;
@@ -199,21 +136,24 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         await this._handleCorrectAnswer();
       } else {
         this._handleWrongAnswer(firstWrongIndex);
-        endJudgement();
         void this._submitUnfamiliarStatistics(wrongWords);
       }
     } finally {
-      endJudgement();
-      if (this._endJudgement === endJudgement) this._endJudgement = null;
-      if (seq === this._submitSeq) this._isSubmitting = false;
+      this._answer.endCheck(check);
     }
   }
 
   /**
    * Every judged submit (not one stopped at an empty box), before the page reacts to it. A page
-   * that reports each result to the server does it here.
+   * that reports review results sends each through the outbox, not waited for; a failure is
+   * logged there.
    */
-  protected _onAnswerJudged(_cell: CellDTO, _passed: boolean): void {}
+  private _onAnswerJudged(cell: CellDTO, passed: boolean): void {
+    if (!this._profile.reporting.reviewResults) return;
+    void ReportOutbox.send({ kind: 'reviewResult', cellNo: cell.cellNo, pass: passed ? 1 : 0 }).then((result) => {
+      if (result.outcome !== 'delivered') debugLog(`提交复习结果失败: ${errorText(result.error)}`);
+    });
+  }
 
   /**
    * An Enter in the hidden Enter field moves on only from a cell judged right. One that comes while
@@ -235,7 +175,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** Counts the wrong submit, opens the card from the third on, and selects the first wrong word. */
   _handleWrongAnswer(firstWrongIndex: number): void {
     this.setState(() => {
-      this._wrongAttempts += 1;
+      this._answer.judgedWrong();
       if (this._wrongAttempts >= WRONG_ATTEMPTS_TO_SHOW_ANSWER) this._showAnswer = true;
     });
     if (firstWrongIndex < 0 || firstWrongIndex >= this._inputControllers.length) return;
@@ -295,7 +235,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     void this._sendCompletionHeartbeat();
     const sound = this._startSuccessAudio();
     let displayWordPos = this._displayWordPos;
-    if (this._readsPracticeSettings) {
+    if (this._profile.readsPracticeSettings) {
       // The answer is right whatever the store says: a setting that cannot be read keeps the value
       // the page already shows.
       try {
@@ -306,34 +246,28 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
     }
     if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
-    const delay = this._answerDelayAfterSoundStartMs;
+    const delay = this._profile.audio.answerDelayAfterSoundStartMs;
     if (delay !== null) {
       await sound.started;
       await wait(delay);
     }
     if (this._cellVisit !== visit) return;
     this.setState(() => {
-      this._isAnswerCorrect = true;
+      this._answer.judgedRight();
       this._displayWordPos = displayWordPos;
     });
     // Letters typed while the answer was checked have no box to go to now.
     this._enterController.clear();
-    this._endJudgement?.();
-    if (!this._tracesBriefly) {
+    if (!this._profile.traces.brief) {
       debugLog(
         `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
       );
     }
     if (delay === null) await sound.ended;
     // The learner may have moved on (or retried) while the sound played.
-    if (this.mounted && this._autoPlayAudio && this._isAnswerCorrect && this._cellVisit === visit) {
+    if (this.mounted && this._playsSentenceByItself && this._isAnswerCorrect && this._cellVisit === visit) {
       void this._playAudio(1);
     }
-  }
-
-  /** Plays the success sound to its end; a sound that cannot play is only logged. */
-  async _playSuccessAudio(): Promise<void> {
-    await this._startSuccessAudio().ended;
   }
 
   /** Starts the success sound: `started` once it plays (or could not), `ended` at its end. Never rejects. */
@@ -358,8 +292,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** The sentence whose words the answer views show for `cell`: its own, else the unit's first. */
   _sentenceForCell(cell: CellDTO): SentenceDTO | null {
-    const sentences = this.unitDetail?.sentenceDTOList ?? [];
-    return sentences.find((sentence) => sentence.sentenceNO === cell.sentenceNO) ?? sentences[0] ?? null;
+    return this.unitDetail?.sentenceOf(cell) ?? null;
   }
 
   /** SHOW_ANSWER_NAV: retries a right cell, otherwise opens or closes the answer card. */
@@ -382,18 +315,21 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** To the next cell, or the completion dialog after the last one. */
   override _nextCell(): void {
-    if (this._stopsSentenceOnCellChange) this._stopSentenceAudio();
+    if (this._profile.audio.stopsOnCellChange) this._stopSentenceAudio();
     const unit = this.unitDetail;
     if (!unit || this._currentCellIndex >= unit.cellDTOList.length - 1) {
       this._showCompletionDialog();
       return;
     }
-    this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: true, traceAs: this._tracesNextCell ? '_nextCell' : null });
+    this._moveToCell(this._currentCellIndex + 1, {
+      liftSubmitGuard: true,
+      traceAs: this._profile.traces.nextCell ? '_nextCell' : null,
+    });
   }
 
   /** To the previous cell; nothing before the first. */
   override _previousCell(): void {
-    if (this._stopsSentenceOnCellChange) this._stopSentenceAudio();
+    if (this._profile.audio.stopsOnCellChange) this._stopSentenceAudio();
     if (!this.unitDetail || this._currentCellIndex <= 0) return;
     this._moveToCell(this._currentCellIndex - 1);
   }
@@ -426,15 +362,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
    */
   protected _moveToCell(index: number, move: CellMove = {}): void {
     const retry = index === this._currentCellIndex;
-    this._cellVisit += 1;
+    this._answer.enterCell(move.liftSubmitGuard === true);
     this._clearCurrentCellInput();
     this.setState(() => {
       this._currentCellIndex = index;
       this._currentInputIndex = this._getCurrentCellStartIndex();
       this._showAnswer = false;
-      this._isAnswerCorrect = false;
-      this._wrongAttempts = 0;
-      if (move.liftSubmitGuard) this._isSubmitting = false;
       if (move.fromDirectory) {
         this._showDirectory = false;
         this._directoryPlayingCellNo = null;
@@ -450,7 +383,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       // keyboard needs it.
       if (move.fromDirectory || !this._useAppKeyboard) this._focusFirstBoxAfterFrame();
     }
-    if (this._autoPlayAudio) void this._playAudio();
+    if (this._playsSentenceByItself) void this._playAudio();
     if (move.traceAs) debugLog(`${move.traceAs}: _showSentenceAnalyze = ${this._showSentenceAnalyze}`);
     // A new cell drops the old analysis; a retry keeps what was loaded for the cell.
     if (!retry && this._showSentenceAnalyze) this._sentenceAnalyzeData = null;
@@ -471,6 +404,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** The end of the unit: a dialog that a tap outside does not close, left by its "返回". */
   _showCompletionDialog(): void {
+    if (this._profile.completion.oneDialogAtATime && this._isCompletionDialogOpen) return;
     let left = false;
     const onBack = () => {
       // A second tap while the dialog fades out must not leave twice.
@@ -478,7 +412,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       left = true;
       this._leaveAfterCompletion();
     };
-    const { title, text } = this._completionTexts;
+    const { title, text } = this._profile.completion;
     this._isCompletionDialogOpen = true;
     void this.navigator
       .showDialog(() => createElement(CompletionDialog, { darkTheme: this._darkTheme, title, text, onBack }), {
@@ -489,15 +423,25 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       });
   }
 
-  /** "返回" of the completion dialog: closes the dialog and then the page. */
-  protected _leaveAfterCompletion(): void {
+  /**
+   * "返回" of the completion dialog: closes the dialog and then the page, or replaces the stack with
+   * the profile's exit location.
+   */
+  private _leaveAfterCompletion(): void {
     this.navigator.pop();
-    this.navigator.pop();
+    const exit = this._profile.navigation.exitLocation;
+    if (exit === null) this.navigator.pop();
+    else this.navigator.go(exit);
   }
 
-  /** The back arrow of the header and of the error view: closes the page. */
+  /**
+   * The back arrow of the header and of the error view: closes the page; with an exit location
+   * every way out leads there, never to a former page.
+   */
   _leavePage(): void {
-    this.navigator.pop();
+    const exit = this._profile.navigation.exitLocation;
+    if (exit === null) this.navigator.pop();
+    else this.navigator.go(exit);
   }
 
   /** After the next frame the first box of the (new) current cell takes the input. */
@@ -509,7 +453,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   }
 
   private _applyAlwaysDisplayAnswerQuietly(): void {
-    if (!this._readsPracticeSettings) return;
+    if (!this._profile.readsPracticeSettings) return;
     this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
   }
 
@@ -570,7 +514,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   private _runNavButtonAction(id: NavButtonId): void {
     switch (id) {
       case NavButtonId.PREV:
-        if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex - 1);
+        if (this._profile.navigation.prevArrow === 'move') this._moveToCell(this._currentCellIndex - 1);
         else this._previousCell();
         break;
       case NavButtonId.PLAY:
@@ -589,25 +533,20 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   }
 
   /** The bar's NEXT arrow (enabled only before the last cell). */
-  protected _onNextArrow(): void {
-    if (this._arrowsMoveDirectly) this._moveToCell(this._currentCellIndex + 1);
-    else this._nextCell();
+  private _onNextArrow(): void {
+    const next = this._profile.navigation.nextArrow;
+    if (next === 'nextCell') this._nextCell();
+    // Lifting the guard as the next cell does, but leaving the sentence playing: the new cell's
+    // sentence replaces it.
+    else this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: next === 'moveLiftingGuard' });
   }
 
   // Every release schedules its own two steps, so an earlier release may clear a later press's id.
   private _fadeNavGlow(): void {
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._navGlow = 0;
-      });
-    }, NAV_GLOW_HOLD_MS);
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._pressedNavButton = null;
-      });
-    }, NAV_GLOW_CLEAR_MS);
+    this._fadeGlowPair(
+      () => (this._navGlow = 0),
+      () => (this._pressedNavButton = null),
+    );
   }
 
   // -----------------------------------------------------------------------------------------------
@@ -618,9 +557,10 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     const playOnce = playCount === 1;
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if ((!unit || !cell) && !this._tracesAudioSource) return;
+    const traces = this._profile.traces;
+    if ((!unit || !cell) && !traces.audioSource) return;
     debugLog(LOG_RULE);
-    debugLog(`${this._audioLogPageName}._playAudio 开始`);
+    debugLog(`${traces.pageName}._playAudio 开始`);
     debugLog(`playOnce: ${playOnce}`);
     debugLog('forceReload: false');
     if (!unit || !cell) {
@@ -640,7 +580,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     debugLog(`  cellNo: ${cell.cellNo}`);
     debugLog(`  text: ${cell.english}`);
     debugLog(`  playCount: ${plays}`);
-    if (this._tracesBriefly) debugLog(LOG_RULE);
+    if (traces.brief) debugLog(LOG_RULE);
     try {
       const fromServer = await this._audioService.playAudio({
         courseNo: unit.courseNo,
@@ -648,10 +588,10 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
         text: cell.english,
         playCount: plays,
       });
-      if (!this._tracesAudioSource) debugLog('✅ 使用 AudioService 播放完成');
+      if (!traces.audioSource) debugLog('✅ 使用 AudioService 播放完成');
       else debugLog(fromServer ? '✅ 使用服务器音频播放' : '✅ 使用 TTS 降级播放');
     } catch (error) {
-      debugLog(`${this._tracesAudioSource ? '❌ 音频播放失败: ' : '❌ AudioService 播放失败: '}${errorText(error)}`);
+      debugLog(`${traces.audioSource ? '❌ 音频播放失败: ' : '❌ AudioService 播放失败: '}${errorText(error)}`);
     }
     if (!this._endSentencePlayback(seq)) return;
     debugLog('设置 _isPlayingAudio = false');
@@ -718,7 +658,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
     if (cellNo === this._directoryPlayingCellNo) {
       try {
-        if (this._directorySpeaker === 'audioService') {
+        if (this._profile.directory.speaker === 'audioService') {
           await this._directoryAudioService.stop();
         } else {
           this._stopDirectoryFallback();
@@ -739,7 +679,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
       });
       const cell = unit.cellDTOList.find((c) => c.cellNo === cellNo) ?? unit.cellDTOList[0];
       const text = cell?.english ?? '';
-      if (this._directorySpeaker === 'audioService') {
+      if (this._profile.directory.speaker === 'audioService') {
         // A new playback on the service cancels the row still sounding.
         await this._directoryAudioService.playAudio({ cellNo, courseNo: unit.courseNo, playCount: 1, text });
       } else {
@@ -764,12 +704,12 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     try {
       url = await ApiService.getAudioUrl(courseNo, cellNo);
     } catch (error) {
-      if (!this._directorySpeaksWithoutAudio) throw error;
+      if (!this._profile.directory.speaksWithoutAudio) throw error;
       debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
     }
     // A jump, another row or a second tap while the address was on its way ended this playback.
     if (seq !== this._directoryPlaySeq || !this.mounted) return;
-    if (url === '' && !this._directorySpeaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
+    if (url === '' && !this._profile.directory.speaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
     if (url !== '') {
       await this._directoryPlayer.play({ kind: 'url', url });
       await this._directoryPlayer.waitForCompletion();
@@ -791,7 +731,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   /** Silences the directory, a playback whose address is still on its way included. */
   private _stopDirectoryAudio(): void {
     this._directoryPlaySeq += 1;
-    if (this._directorySpeaker === 'audioService') {
+    if (this._profile.directory.speaker === 'audioService') {
       this._startQuietly('stop directory audio service', () => this._directoryAudioService.stop());
       return;
     }
@@ -840,7 +780,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
   async _submitUnfamiliarStatistics(words: string[]): Promise<void> {
     const unit = this.unitDetail;
     const cell = this.currentCell;
-    if (!unit || !cell || !this._reportsUnfamiliarWords) return;
+    if (!unit || !cell || !this._profile.reporting.unfamiliarWords) return;
     const type = words.length > 0 ? UnfamiliarStatisticType.wrongWords : UnfamiliarStatisticType.answerShown;
     try {
       await ApiService.submitUnfamiliarStatistics(type, unit.courseNo, unit.unitNo, cell.sentenceNO, cell.cellNo, words);

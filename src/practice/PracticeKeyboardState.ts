@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { wait } from '../utils/wait';
 import { PracticeCoreState } from './PracticeCoreState';
 
 /** Ids of the app keyboard's special keys; every other key's id is its own character. */
@@ -25,53 +26,36 @@ export const BACKSPACE_REPEAT_INTERVAL_MS = 50;
 
 const DIGIT = /^[0-9]$/;
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The app's own keyboard on a practice page: what each key does to the word boxes, the layout keys,
  * the press glow and the held-Backspace repeat. The keyboard view only forwards pointer events here.
  */
 export abstract class PracticeKeyboardState extends PracticeCoreState {
+  _isLongPressingBackspace = false;
+  _showNumbers = false;
+  _showSymbols = false;
+  _pressedToggleKey: string | null = null;
+  _toggleGlow = 0;
+  _keyGlows: Map<string, number> = new Map();
+  /** The one key that glows on a page whose keys share one glow (see the profile's keyboard). */
+  _pressedKey: string | null = null;
+  _keyGlow = 0;
+
   /**
    * Whether every key, the layout keys included, shares one glow (`_pressedKey`, `_keyGlow`) that
    * stays full while the key is held and fades after its release; otherwise each key fades on its
    * own right after the press, and the layout keys share a pair of their own.
    */
-  protected readonly _glowsOneKeyAtATime: boolean = false;
+  protected get _glowsOneKeyAtATime(): boolean {
+    return this._profile.keyboard.glowsOneKeyAtATime;
+  }
 
   // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
   // during a later press stops instead of deleting alongside it.
   private _backspacePressCount = 0;
-  // While a press is being applied, the rebuilds its steps ask for are gathered and the page is
-  // told once at the end: one press, one redraw of the word box and the key it lights.
-  private _pressDepth = 0;
-  private _pressNeedsRebuild = false;
-
-  /** Inside a key press the change is applied now and the view is told when the press is done. */
-  override setState(fn?: () => void): void {
-    if (this._pressDepth === 0) {
-      super.setState(fn);
-      return;
-    }
-    if (!this.mounted) return;
-    fn?.();
-    this._pressNeedsRebuild = true;
-  }
-
   /** Runs the steps of one press with a single rebuild at the end (when any step asked for one). */
   private _inOneRebuild(steps: () => void): void {
-    this._pressDepth += 1;
-    try {
-      steps();
-    } finally {
-      this._pressDepth -= 1;
-      if (this._pressDepth === 0 && this._pressNeedsRebuild) {
-        this._pressNeedsRebuild = false;
-        super.setState();
-      }
-    }
+    this._rebuildBatch.run(steps, () => this.setState());
   }
 
   /** Applies one key to the current word box. */
@@ -281,8 +265,8 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
     );
   }
 
-  /** The fade of a pressed key's glow: `dim` after 16 ms, `drop` once the fade has ended. */
-  private _fadeGlowPair(dim: () => void, drop: () => void): void {
+  /** The fade of a pressed key's (or bar button's) glow: `dim` after 16 ms, `drop` once the fade has ended. */
+  protected _fadeGlowPair(dim: () => void, drop: () => void): void {
     setTimeout(() => {
       if (this.mounted) this.setState(dim);
     }, KEY_GLOW_HOLD_MS);
@@ -317,7 +301,7 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
       this._keyGlows = glows;
     };
     // A press's own glow is part of the press's one redraw.
-    if (this._pressDepth > 0) this.setState(apply);
+    if (this._rebuildBatch.isOpen) this.setState(apply);
     else if (this.mounted) apply();
     else return;
     for (const listener of [...(this._keyGlowListeners.get(key) ?? [])]) listener();
@@ -328,8 +312,8 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
    * event. Inside a press the press's own rebuild at its end does that, with no second one after it.
    */
   private _rebuildSoon(): void {
-    if (this._pressDepth > 0) {
-      if (this.mounted) this._pressNeedsRebuild = true;
+    if (this._rebuildBatch.isOpen) {
+      if (this.mounted) this._rebuildBatch.request();
       return;
     }
     queueMicrotask(() => {

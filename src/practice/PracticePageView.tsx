@@ -4,13 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorApi } from '../router';
-import { practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
+import { practicePalette, type PracticePalette } from './colors';
 import { HiddenEnterField } from './HiddenEnterField';
 import { PauseOverlay } from './PauseOverlay';
 import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from './PracticeCoreState';
 import type { PracticeFlowState } from './PracticeFlowState';
 import { PracticeHeader, PracticeProgressLine } from './PracticeHeader';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 import { ComponentTooltip } from './WordCard';
 import { WordBoxes } from './WordBoxes';
 
@@ -108,18 +108,12 @@ export interface PracticePageExtras {
 export interface PracticePageViewProps {
   state: PracticeFlowState;
   extras?: PracticePageExtras;
-  /** The cell's Chinese above the word boxes (dictation shows none). */
-  showPrompt?: boolean;
   /** The settings icon's tap; without it the header has no settings icon. */
   onSettingsTap?: () => void;
   /** Controls under the error view's text. */
   errorActions?: ReactNode;
-  /** Colours the page keeps whatever the theme. */
-  colors?: PracticeColorOverrides;
   /** What the header shows in place of the settings icon. */
   headerTrailing?: ReactNode;
-  /** The current word box is marked by its underline only. */
-  underlineCurrentBoxOnly?: boolean;
 }
 
 /**
@@ -130,13 +124,12 @@ export interface PracticePageViewProps {
 export function PracticePageView({
   state,
   extras,
-  showPrompt = true,
   onSettingsTap,
   errorActions,
-  colors,
   headerTrailing,
-  underlineCurrentBoxOnly,
 }: PracticePageViewProps) {
+  // The prompt, the page's own colours and the box marking come from the page's profile.
+  const { showPrompt, colors, underlineCurrentBoxOnly } = state._profile.view;
   const view = useStateSelection(state, selectPageView);
   const actions = useMemo(() => pageActions(state), [state]);
   const palette = practicePalette(view.darkTheme);

@@ -3,7 +3,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { PracticeFlowState } from './PracticeFlowState';
-import { useStateSelection } from './useStateSelection';
+import { useStateSelection } from '../state/useStateSelection';
 
 export const MASTER_TOAST_TEXT = '已添加掌握';
 
