@@ -119,6 +119,11 @@ export const appTheme = createTheme(
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: colorScheme.surfaceContainerHigh } },
       },
+      // A spinner is a progress bar to a screen reader, which needs a name for it; one that says
+      // what is loading names itself.
+      MuiCircularProgress: {
+        defaultProps: { 'aria-label': '加载中' },
+      },
     },
   },
   enUS,
