@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../platform/fakePackageUpdate';
+import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../test/fakePackageUpdate';
 import { Navigator, NavigatorHost } from '../router';
 import { deviceAtSdkLevel, offeredUpdate, runUntil } from '../test/updateFixtures';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
