@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { useAppPageState } from '../state/useAppPageState';
+import { AppProviderContext } from '../providers/AppProvider';
+import { useNavigator } from '../router';
+import { usePageState } from '../state/StateBase';
 import { accentColor, textShades } from '../theme';
 import { AppBrand } from '../widgets/AppBrand';
 import { InlineLink } from '../widgets/InlineLink';
@@ -219,7 +221,10 @@ function FormPager({ state }: { state: LoginPageState }) {
 
 /** "/login". */
 export function LoginPage() {
-  const state = useAppPageState((navigator, appProvider) => new LoginPageState(navigator, appProvider));
+  const navigator = useNavigator();
+  // The holder is read, not watched: the page draws nothing of it.
+  const appProvider = useContext(AppProviderContext);
+  const state = usePageState(() => new LoginPageState(navigator, appProvider));
   const firstTab = useRef<HTMLDivElement>(null);
   const consentClosed = state._consentClosedCount;
   useEffect(() => {

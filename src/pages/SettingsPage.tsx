@@ -15,10 +15,9 @@ import { usePageState } from '../state/StateBase';
 import { BackButton } from '../widgets/BackButton';
 import { PageSnackBar } from '../widgets/PageSnackBar';
 import { ShellAppBar } from '../widgets/ShellAppBar';
-import { textShades } from '../theme';
+import { accentColor, textShades } from '../theme';
 import { SettingsPageState } from './SettingsPageState';
 
-const ACCENT = '#9333EC';
 const SWITCH_OFF = '#E0E0E0';
 
 interface SwitchItemProps {
@@ -56,7 +55,7 @@ function _buildCustomSwitch({
         border: 'none',
         borderRadius: 14,
         cursor: 'pointer',
-        bgcolor: value ? ACCENT : SWITCH_OFF,
+        bgcolor: value ? accentColor : SWITCH_OFF,
         transition: 'background-color 200ms ease',
       }}
     >
@@ -82,7 +81,7 @@ function _buildCustomSwitch({
 function _buildSwitchItem({ icon, onChanged, subtitle, title, value }: SwitchItemProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-      <Box sx={{ color: ACCENT, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: accentColor, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 500, color: '#333333' }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: textShades.secondary, mt: 0.25 }}>{subtitle}</Typography>
@@ -108,7 +107,7 @@ function _buildSettingsGroup(rows: ReactNode[], onReset: () => void, title: stri
         <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, color: '#333333' }}>
           {title}
         </Typography>
-        <Button size="small" onClick={onReset} sx={{ color: ACCENT }}>
+        <Button size="small" onClick={onReset} sx={{ color: accentColor }}>
           重置默认
         </Button>
       </Box>

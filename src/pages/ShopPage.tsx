@@ -22,11 +22,10 @@ import { RibbonBanner } from '../widgets/RibbonBanner';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
 import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
-import { textShades } from '../theme';
+import { accentColor, textShades } from '../theme';
 import { useVirtualRows } from '../widgets/virtualRows';
 import { CATEGORY_TABS, ShopPageState } from './ShopPageState';
 
-const ACCENT = '#9333EC';
 const EARTH_AVATAR = `${import.meta.env.BASE_URL}assets/images/earth.png`;
 const COVER_WIDTH = 110;
 const COVER_HEIGHT = 96;
@@ -186,7 +185,7 @@ export function ShopPage() {
   const navigator = useNavigator();
   const state = usePageState(() => new ShopPageState(appProvider, navigator));
   const primary = useTheme().palette.primary.main;
-  const [indicator] = useState(() => new ShortUnderlineTabIndicator({ borderSide: { color: ACCENT, width: 2 } }));
+  const [indicator] = useState(() => new ShortUnderlineTabIndicator({ borderSide: { color: accentColor, width: 2 } }));
   const tabsProps = shortUnderlineTabsProps(indicator);
 
   return (
@@ -212,7 +211,7 @@ export function ShopPage() {
                 '& .MuiTabs-scrollButtons.Mui-disabled': { opacity: 0.3 },
                 // Four labels of four characters fit beside the filter button from 360 px up.
                 '& .MuiTab-root': { color: primary, minHeight: 40, minWidth: 0, px: 1.25 },
-                '& .MuiTab-root.Mui-selected': { color: ACCENT },
+                '& .MuiTab-root.Mui-selected': { color: accentColor },
               }}
             >
               {CATEGORY_TABS.map(([label]) => (

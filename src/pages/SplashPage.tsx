@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,14 +9,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { VersionInfo } from '../models';
-import type { AppProvider } from '../providers/AppProvider';
+import { AppProviderContext, type AppProvider } from '../providers/AppProvider';
 import { takeSignedInUser } from '../providers/signedInUser';
 import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
 import { UpdateService } from '../services/UpdateService';
 import { AppInfoPageState } from '../state/AppInfoPageState';
-import { useAppPageState } from '../state/useAppPageState';
+import { usePageState } from '../state/StateBase';
 import { accentColor, textShades } from '../theme';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
@@ -129,7 +130,10 @@ export function UpdateDialog({ info }: { info: VersionInfo }) {
 
 /** The app's first screen, "/". */
 export function SplashPage() {
-  const state = useAppPageState((navigator, appProvider) => new SplashPageState(navigator, appProvider));
+  const navigator = useNavigator();
+  // The holder is read, not watched: the page draws nothing of it.
+  const appProvider = useContext(AppProviderContext);
+  const state = usePageState(() => new SplashPageState(navigator, appProvider));
   return (
     <Box
       sx={{
