@@ -8,7 +8,7 @@ import { StateBase } from '../state/StateBase';
 import { accentColor } from '../theme';
 import { debugLog } from '../utils/debugLog';
 import { twoDigits } from '../utils/timeText';
-import { appSnackBar } from '../widgets/PageSnackBar';
+import { appSnackBar } from '../state/snackBarMessages';
 import { PracticeModeDialog } from '../widgets/PracticeModeDialog';
 import { DeleteCourseDialog } from './DeleteCourseDialog';
 

@@ -4,7 +4,7 @@ import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../test/
 import { Navigator, NavigatorHost } from '../router';
 import { deviceAtSdkLevel, offeredUpdate, runUntil } from '../test/updateFixtures';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
-import { appSnackBar } from '../widgets/PageSnackBar';
+import { appSnackBar } from '../state/snackBarMessages';
 import { UpdateFlow, type UpdateScreen } from './UpdateFlow';
 
 // The download dialog and the snack bars of an accepted update, over a real navigator
