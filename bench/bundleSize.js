@@ -6,12 +6,12 @@ import { devices } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { sleep } from './sleep.js';
 
 /** The first screen must stay under this, gzipped. */
 export const FIRST_SCREEN_BUDGET_KB = 200;
 
 const QUIET_MS = 1500;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;

@@ -8,11 +8,11 @@
 /* global document */
 
 import { devices } from '@playwright/test';
+import { sleep } from './sleep.js';
 
 const COUNTS = [50, 5000];
 const SETTLE_MS = 1000;
 const TIMEOUT_MS = 120_000;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function post(base, pathAndQuery) {
   const reply = await fetch(base + pathAndQuery, { method: 'POST' });

@@ -11,7 +11,7 @@
 //     commits, commits that touch the word boxes or the keyboard, and DOM mutations there.
 // Usage: npm run bench [-- --build] [-- --presses 120] [-- --loads 5] [-- --cpu 4]
 
-/* global window, document, Element, MutationObserver, requestAnimationFrame */
+/* global window */
 
 import { chromium, devices } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -20,10 +20,12 @@ import net from 'node:net';
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { blankPage } from './blankPage.js';
+import { pageProbe } from './pageProbe.js';
 import { tapAndHold } from './touch.js';
 import { measureBundleSizes, printBundleSizes } from './bundleSize.js';
 import { measureLongLists, printLongLists } from './longLists.js';
 import { fileURLToPath } from 'node:url';
+import { sleep } from './sleep.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const UNIT_NO = 'unit-demo-30';
@@ -55,8 +57,6 @@ const LIST_LOADS = option('--list-loads', 3);
 // About two minutes for every 120 presses on each keyboard, with room to spare on a busy machine,
 // and five minutes for the long lists.
 const DEADLINE_MS = (Math.max(8, Math.ceil(PRESSES / 120) * 5) + 5) * 60_000;
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -118,184 +118,9 @@ function wordsOf(english) {
 }
 
 // ------------------------------------------------------------------------------------------------
-// What runs inside the page, before the app's own scripts.
-
-function pageProbe({ mode, storage }) {
-  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
-
-  const bench = {
-    ready: null,
-    readyPaint: null,
-    latencies: [],
-    pressStarts: [],
-    events: [],
-    counting: false,
-    commits: 0,
-    boxCommits: 0,
-    keyboardCommits: 0,
-    mutations: 0,
-  };
-  window.__bench = bench;
-
-  // Event Timing: every event of 16 ms or more (the smallest threshold the API allows).
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        bench.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  } catch {
-    bench.events = null;
-  }
-
-  // First word box accepting input: on the system keyboard the box's field has the focus; on the
-  // app keyboard the keys are drawn and one box is current.
-  let resolveReady;
-  bench.whenReady = new Promise((resolve) => (resolveReady = resolve));
-  const isReady = () => {
-    if (mode === 'app') {
-      return !!document.querySelector('[data-key="a"]') && !!document.querySelector('[data-testid^="word-box-"][data-current="true"]');
-    }
-    const el = document.activeElement;
-    return !!el && el.tagName === 'INPUT' && (el.getAttribute('data-testid') ?? '').startsWith('word-box-');
-  };
-  const observer = new MutationObserver(() => check());
-  const check = () => {
-    if (bench.ready !== null || !isReady()) return;
-    bench.ready = performance.now();
-    observer.disconnect();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        bench.readyPaint = performance.now();
-        resolveReady();
-      }, 0),
-    );
-  };
-  document.addEventListener('focusin', check, true);
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] });
-
-  // Frame probe: from the press to the first task after the next animation frame, which runs once
-  // that frame has been produced. An input event after the press waits for the frame after it.
-  let pending = null;
-  let token = 0;
-  const waiters = [];
-  // Press to the end of the work it caused (the first task after its events were handled), without
-  // the wait for the next frame.
-  const afterTask = (callback) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = callback;
-    channel.port2.postMessage(0);
-  };
-  bench.handled = [];
-  const markHandled = () => {
-    const index = bench.pressStarts.length - 1;
-    const start = bench.pressStarts[index];
-    afterTask(() => (bench.handled[index] = Math.max(bench.handled[index] ?? 0, performance.now() - start)));
-  };
-  const finish = (tok) => {
-    if (pending === null || tok !== token) return;
-    bench.latencies.push(performance.now() - pending);
-    pending = null;
-    for (let i = waiters.length - 1; i >= 0; i -= 1) {
-      if (bench.latencies.length >= waiters[i].n) waiters.splice(i, 1)[0].resolve();
-    }
-  };
-  const schedule = () => {
-    const tok = ++token;
-    requestAnimationFrame(() => afterTask(() => finish(tok)));
-  };
-  bench.delays = [];
-  const onPress = (event) => {
-    bench.delays.push(performance.now() - event.timeStamp);
-    if (pending !== null) bench.latencies.push(performance.now() - pending);
-    pending = event.timeStamp;
-    bench.pressStarts.push(event.timeStamp);
-    markHandled();
-    schedule();
-  };
-  window.addEventListener(mode === 'app' ? 'pointerdown' : 'keydown', onPress, true);
-  window.addEventListener(
-    'input',
-    () => {
-      if (pending === null) return;
-      markHandled();
-      schedule();
-    },
-    true,
-  );
-  bench.waitLatency = (n) =>
-    new Promise((resolve) => {
-      if (bench.latencies.length >= n) resolve();
-      else waiters.push({ n, resolve });
-    });
-
-  // React commits, seen through the developer-tools hook that React looks for when it starts. A host
-  // element whose props object changed in a commit belongs to a component that rendered again.
-  const within = (el, selector) => typeof el.closest === 'function' && el.closest(selector) !== null;
-  const walk = (fiber, seen) => {
-    for (let child = fiber.child; child !== null; child = child.sibling) {
-      const prev = child.alternate;
-      const rendered = prev === null || prev.memoizedProps !== child.memoizedProps;
-      if (rendered && typeof child.type === 'string' && child.stateNode instanceof Element) {
-        if (within(child.stateNode, '[data-testid="word-boxes"]')) seen.boxes = true;
-        if (within(child.stateNode, '[aria-label="键盘"]')) seen.keyboard = true;
-      }
-      // A subtree that this commit did not visit keeps its old children.
-      if (prev !== null && prev.child === child.child && !rendered) continue;
-      walk(child, seen);
-    }
-  };
-  let rendererId = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) {
-      rendererId += 1;
-      this.renderers.set(rendererId, renderer);
-      return rendererId;
-    },
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      if (!bench.counting) return;
-      bench.commits += 1;
-      const seen = { boxes: false, keyboard: false };
-      try {
-        walk(root.current, seen);
-      } catch {
-        // a tree shape this walk does not know: the commit still counts
-      }
-      if (seen.boxes) bench.boxCommits += 1;
-      if (seen.keyboard) bench.keyboardCommits += 1;
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-
-  bench.startIdleCount = () => {
-    bench.commits = bench.boxCommits = bench.keyboardCommits = bench.mutations = 0;
-    const targets = [document.querySelector('[data-testid="word-boxes"]'), document.querySelector('[aria-label="键盘"]')];
-    const idleObserver = new MutationObserver((records) => (bench.mutations += records.length));
-    for (const target of targets) {
-      if (target) idleObserver.observe(target, { childList: true, subtree: true, attributes: true, characterData: true });
-    }
-    bench.stopIdleObserver = () => {
-      bench.mutations += idleObserver.takeRecords().length;
-      idleObserver.disconnect();
-    };
-    bench.counting = true;
-  };
-  bench.stopIdleCount = () => {
-    bench.counting = false;
-    bench.stopIdleObserver?.();
-    return { commits: bench.commits, boxCommits: bench.boxCommits, keyboardCommits: bench.keyboardCommits, mutations: bench.mutations };
-  };
-}
-
-// ------------------------------------------------------------------------------------------------
 // Driving the page
 
-const TITLE = '[data-testid="practice-title"], [data-testid="play-title"]';
+const TITLE = '[data-testid="practice-title"]';
 
 async function currentCellIndex(page) {
   const text = await page.locator(TITLE).first().textContent({ timeout: 2000 }).catch(() => null);

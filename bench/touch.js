@@ -1,6 +1,6 @@
 // A finger's tap for the benchmark and the trace.
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+import { sleep } from './sleep.js';
 
 // How long a finger rests on a key in a tap. The driver's own tap lifts the finger at once, which
 // no finger does: the release's handling then runs before the press's frame and is counted in it.

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { blankPage } from './blankPage.js';
 import { tapAndHold } from './touch.js';
+import { sleep } from './sleep.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODE = process.argv[2] === 'app' ? 'app' : 'system';
@@ -22,7 +23,6 @@ const PRESSES = Number(process.argv[3]) > 0 ? Number(process.argv[3]) : 20;
 const BLANK = process.argv.includes('--blank');
 // The pause between presses; TRACE_GAP=120 types at the benchmark's pace.
 const GAP_MS = Number(process.env.TRACE_GAP) > 0 ? Number(process.env.TRACE_GAP) : 250;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function freePort() {
   return new Promise((resolve) => {

@@ -6,7 +6,8 @@ import { Navigator, NavigatorHost } from './router';
 import { router } from './routes';
 import { SignInWatch } from './services/SignInWatch';
 import { appTheme } from './theme';
-import { AppSnackBarHost, appSnackBar } from './widgets/PageSnackBar';
+import { appSnackBar } from './state/snackBarMessages';
+import { AppSnackBarHost } from './widgets/PageSnackBar';
 
 export const appTitle = '温洛书苑';
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';

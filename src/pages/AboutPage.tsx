@@ -2,40 +2,15 @@ import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../router';
-import { AppInfoPageState } from '../state/AppInfoPageState';
 import { usePageState } from '../state/StateBase';
-import { showConfirmDialog } from '../widgets/AlertDialog';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
 import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { textShades } from '../theme';
+import { AboutPageState } from './AboutPageState';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const APP_ICON = `${imageBase}assets/images/icon.png`;
-
-export class AboutPageState extends AppInfoPageState {
-  async _showAccountDeletionDialog(): Promise<void> {
-    const confirmed = await showConfirmDialog(this._navigator, {
-      title: '确认注销账号',
-      content: '账号注销后，您的所有数据将被清除且无法恢复。确定要注销账号吗？',
-      confirmColor: 'error',
-    });
-    if (confirmed && this.mounted) await this._submitAccountDeletion();
-  }
-
-  /**
-   * The server has no way to delete an account, so nothing is sent: the learner is told that
-   * customer service closes accounts and is taken to the contact page to reach it.
-   */
-  async _submitAccountDeletion(): Promise<void> {
-    const contact = await showConfirmDialog(this._navigator, {
-      title: '账号注销',
-      content: '账号注销由客服人工办理。请通过“联系我们”页面的邮箱或客服微信与我们联系，核实身份后我们将为您注销账号。',
-      confirmLabel: '联系我们',
-    });
-    if (contact && this.mounted) this._open('/contact-us');
-  }
-}
 
 /** The app's icon, name and version, the agreements, the licence, the contacts and account deletion. */
 export function AboutPage() {

@@ -1,9 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
-import { AdminMembersPage, AdminMembersPageState } from './AdminMembersPage';
+import { AdminMembersPage } from './AdminMembersPage';
+import { AdminMembersPageState } from './AdminMembersPageState';
 import { AdminNavigation } from './AdminNavigation';
-import { AdminPracticePage, AdminPracticePageState } from './AdminPracticePage';
+import { AdminPracticePage } from './AdminPracticePage';
+import { AdminPracticePageState } from './AdminPracticePageState';
 
 const routes: RouteTable = [
   { path: '/admin-navigation', builder: () => <AdminNavigation /> },

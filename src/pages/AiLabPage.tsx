@@ -12,7 +12,7 @@ import { type NavigatorApi, useNavigator } from '../router';
 import { showAlertDialog } from '../widgets/AlertDialog';
 import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
-import { textShades } from '../theme';
+import { accentColor, textShades } from '../theme';
 
 interface Feature {
   title: string;
@@ -52,7 +52,7 @@ function _buildFeatureCard({ title, description, icon, status }: Feature, onPres
           height: 48,
           borderRadius: '50%',
           bgcolor: '#F3E8FF',
-          color: '#9333EC',
+          color: accentColor,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

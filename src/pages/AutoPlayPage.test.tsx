@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { replaceFacility } from '../platform';
-import { createFakeAudioPlayer } from '../platform/audioPlayer';
+import { createFakeAudioPlayer } from '../test/fakeAudioPlayer';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
 import { installPracticeFakes, rawCell, unitReply } from '../practice/testing';

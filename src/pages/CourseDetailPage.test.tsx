@@ -6,7 +6,8 @@ import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
 import { CourseDetailPage } from './CourseDetailPage';
-import { appSnackBar, AppSnackBarHost } from '../widgets/PageSnackBar';
+import { appSnackBar } from '../state/snackBarMessages';
+import { AppSnackBarHost } from '../widgets/PageSnackBar';
 import { CourseDetailPageState, _formatDuration } from './CourseDetailPageState';
 
 function unitJson(unitNo: string, title: string, extra: Record<string, unknown> = {}) {

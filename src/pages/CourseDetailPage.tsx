@@ -17,7 +17,7 @@ import { usePageState } from '../state/StateBase';
 import { CourseCover } from '../widgets/CourseCover';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { COURSE_LOAD_FAILED_TEXT, CourseDetailPageState } from './CourseDetailPageState';
-import { textShades } from '../theme';
+import { accentColor, textShades } from '../theme';
 
 export { CourseDetailPageState };
 
@@ -41,7 +41,7 @@ function _buildCourseHeader(detail: CourseDetail) {
           {detail.title}
         </Typography>
         <Typography sx={{ fontSize: 13, color: '#666666', lineHeight: 1.5, ...clampLines(6) }}>{detail.description}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#9333EC', mt: 'auto' }}>{`共 ${detail.totalUnits} 个单元`}</Typography>
+        <Typography sx={{ fontSize: 13, color: accentColor, mt: 'auto' }}>{`共 ${detail.totalUnits} 个单元`}</Typography>
       </Box>
     </Box>
   );
@@ -99,7 +99,7 @@ function UnitCard({ index, unit, onTap }: { index: number; unit: CourseUnit; onT
           flex: 'none',
           borderRadius: 2,
           bgcolor: '#F3E8FF',
-          color: '#9333EC',
+          color: accentColor,
           fontWeight: 600,
           display: 'flex',
           alignItems: 'center',

@@ -5,8 +5,10 @@ import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
 import { StateBase } from '../state/StateBase';
+import { accentColor } from '../theme';
 import { debugLog } from '../utils/debugLog';
-import { appSnackBar } from '../widgets/PageSnackBar';
+import { twoDigits } from '../utils/timeText';
+import { appSnackBar } from '../state/snackBarMessages';
 import { PracticeModeDialog } from '../widgets/PracticeModeDialog';
 import { DeleteCourseDialog } from './DeleteCourseDialog';
 
@@ -25,7 +27,7 @@ function isDone(reply: unknown): boolean {
 export function _formatDuration(seconds: number): string {
   if (seconds < 60) return `${seconds}秒`;
   const minutes = Math.floor(seconds / 60);
-  return `${minutes}分${String(seconds % 60).padStart(2, '0')}秒`;
+  return `${minutes}分${twoDigits(seconds % 60)}秒`;
 }
 
 /** The state of the course detail page for one course number. */
@@ -108,7 +110,7 @@ export class CourseDetailPageState extends StateBase {
   }
 
   _getButtonColor(): string {
-    return this._courseDetail?.hasGotCourse ? '#9333EC' : '#A855F7';
+    return this._courseDetail?.hasGotCourse ? accentColor : '#A855F7';
   }
 
   /** The study-time text of a unit card. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { Course, User } from '../models';
 import { replaceFacility } from '../platform';
-import { createFakeLifecycle } from '../platform/lifecycle';
+import { createFakeLifecycle } from '../test/fakeLifecycle';
 import { fakeNavigator } from '../practice/testing';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';

@@ -4,26 +4,15 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
 import { installPracticeFakes, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
+import { fakeAudioServices } from '../test/fakeAudioService';
 import { ListeningPage, ListeningPageState } from './ListeningPage';
 
 // Every AudioService made: the page's own first, then the directory's.
-const audio = vi.hoisted(() => ({
-  instances: [] as Array<Record<string, ReturnType<typeof vi.fn>>>,
-  /** Ends of the playbacks still running, oldest first. */
-  ends: [] as Array<() => void>,
-}));
+const audio = fakeAudioServices;
+/** Ends of the sentence playbacks still running, oldest first: each runs until the test ends it. */
+let playbackEnds: Array<() => void> = [];
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(() => new Promise<boolean>((resolve) => audio.ends.push(() => resolve(true))));
-    stop = vi.fn(async () => {});
-    stopCurrentPlayback = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-    constructor() {
-      audio.instances.push(this as unknown as Record<string, ReturnType<typeof vi.fn>>);
-    }
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 const threeCells = [rawCell('c1', 's1', 'Hello, World!'), rawCell('c2', 's2', 'Nice to meet you.'), rawCell('c3', 's3', 'Fine.')];
 
@@ -33,7 +22,8 @@ let page: ListeningPageState;
 
 function start(settings: Record<string, boolean | number> = {}) {
   audio.instances = [];
-  audio.ends = [];
+  playbackEnds = [];
+  audio.play = () => new Promise<boolean>((resolve) => playbackEnds.push(() => resolve(true)));
   fakes = installPracticeFakes();
   restorePreferences = replaceFacility(
     'preferences',
@@ -107,7 +97,7 @@ describe('dictation page', () => {
     tap('播放发音');
     expect(sentence.playAudio).toHaveBeenCalledTimes(1);
     await act(async () => {
-      audio.ends[0]();
+      playbackEnds[0]();
       await settle();
     });
     tap('播放发音');

@@ -2,8 +2,6 @@ import { Fragment, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
@@ -15,84 +13,18 @@ import InfoIcon from '@mui/icons-material/Info';
 import PersonIcon from '@mui/icons-material/Person';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { User } from '../models';
-import { useAppProvider, type AppProvider } from '../providers/AppProvider';
-import { useNavigator, usePopGuard, type NavigatorApi } from '../router';
-import { ApiService } from '../services/ApiService';
-import { ReportOutbox } from '../services/ReportOutbox';
-import { errorText } from '../services/AppException';
-import { AppInfoPageState } from '../state/AppInfoPageState';
+import { useAppProvider } from '../providers/AppProvider';
+import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { colorScheme, textShades } from '../theme';
-import { showConfirmDialog } from '../widgets/AlertDialog';
 import { BackButton } from '../widgets/BackButton';
-import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
-import { showPrivacyPolicyDetailDialog, showServiceAgreementDialog } from '../widgets/LegalDialogs';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
 import { PageSnackBar } from '../widgets/PageSnackBar';
 import { ShellAppBar } from '../widgets/ShellAppBar';
+import { ProfilePageState } from './ProfilePageState';
 
 const ADMIN_VIP = 99;
 const LOGOUT_RED = textShades.danger;
-
-/** Only a pop by the logout flow closes it: neither a tap outside nor the back button does. */
-function LogoutProgressDialog() {
-  usePopGuard(() => false);
-  return (
-    <Dialog open slotProps={{ paper: { 'aria-label': '正在退出登录', sx: { p: 3, borderRadius: 3 } } }}>
-      <CircularProgress />
-    </Dialog>
-  );
-}
-
-export class ProfilePageState extends AppInfoPageState {
-  constructor(
-    navigator: NavigatorApi,
-    private readonly _appProvider: AppProvider,
-  ) {
-    super(navigator);
-  }
-
-  _showCustomerServiceImage(): void {
-    void showCustomerServiceImage(this._navigator);
-  }
-
-  _showServiceAgreementDialog(): void {
-    void showServiceAgreementDialog(this._navigator);
-  }
-
-  _showPrivacyPolicyDetailDialog(): void {
-    void showPrivacyPolicyDetailDialog(this._navigator);
-  }
-
-  /**
-   * Asks first; then tells the server, forgets the token and the signed-in learner, and goes to the
-   * login page. A failure keeps the learner signed in and says why.
-   */
-  async _handleLogout(): Promise<void> {
-    const confirmed = await showConfirmDialog(this._navigator, { title: '确认退出', content: '确定要退出登录吗？' });
-    if (!confirmed || !this.mounted) return;
-
-    void this._navigator.showDialog(() => <LogoutProgressDialog />, { barrierDismissible: false });
-    try {
-      // What the learner's reports left waiting goes while the sign-in still holds.
-      await ReportOutbox.sendWaiting();
-      await ApiService.logout();
-      await ApiService.clearToken();
-      await ReportOutbox.forgetLearner();
-    } catch (error) {
-      if (!this.mounted) return;
-      this._navigator.pop();
-      this.showSnackBar(`退出登录失败: ${errorText(error)}`, { error: true });
-      return;
-    }
-    // Once the token is gone nothing of this learner may stay for whoever signs in next, whether or
-    // not the page is still shown.
-    this._appProvider.resetSignedInData();
-    if (!this.mounted) return;
-    this._navigator.pop();
-    this._navigator.go('/login');
-  }
-}
 
 function _buildUserInfo(user: User) {
   return (

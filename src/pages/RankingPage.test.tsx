@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
-import { RANKING_LOAD_FAILED_TEXT, RankingPage, RankingPageState, _buildMedalIcon } from './RankingPage';
+import { RANKING_LOAD_FAILED_TEXT, RankingPage, _buildMedalIcon } from './RankingPage';
+import { RankingPageState } from './RankingPageState';
 
 function row(userName: string, ranking: unknown, totalDuration: unknown = 60) {
   return { memberNo: 1, userName, avatar: `https://example.com/${userName}.png`, ranking, totalDuration };

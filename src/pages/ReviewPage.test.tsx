@@ -1,30 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json';
 import { replaceFacility } from '../platform';
-import { createFakeAudioPlayer, type FakeAudioPlayer } from '../platform/audioPlayer';
+import { createFakeAudioPlayer, type FakeAudioPlayer } from '../test/fakeAudioPlayer';
 import { createMemoryPreferences } from '../platform/preferences';
 import { AppProvider, getAppProvider } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
 import { fakeNavigator, installPracticeFakes, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
+import { fakeAudioServices } from '../test/fakeAudioService';
 import { ReviewPage, ReviewPageState } from './ReviewPage';
 import { REVIEW_EMPTY_TEXT, REVIEW_LOAD_FAILED_TEXT } from './ReviewPageState';
 
 // The page's own AudioService and the directory's, newest last.
-const audio = vi.hoisted(() => ({ instances: [] as Array<Record<string, ReturnType<typeof vi.fn>>> }));
+const audio = fakeAudioServices;
 
-vi.mock('../services/AudioService', () => ({
-  AudioService: class {
-    playAudio = vi.fn(async () => true);
-    stop = vi.fn(async () => {});
-    stopCurrentPlayback = vi.fn(async () => {});
-    dispose = vi.fn(async () => {});
-    constructor() {
-      audio.instances.push(this as unknown as Record<string, ReturnType<typeof vi.fn>>);
-    }
-  },
-}));
+vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
 const twoCells = [rawCell('c1', 's1', 'Hello, World!'), rawCell('c2', 's2', 'Fine.')];
 

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { replaceFacility } from '../platform';
 import { createMemoryPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform';
-import { SettingsPage, SettingsPageState } from './SettingsPage';
+import { SettingsPage } from './SettingsPage';
+import { SettingsPageState } from './SettingsPageState';
 
 const navigator = { pop: vi.fn(), canPop: () => true };
 vi.mock('../router', () => ({ useNavigator: () => navigator }));

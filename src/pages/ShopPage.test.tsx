@@ -3,7 +3,8 @@ import { MallCourse, MallCourseType } from '../models';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type NavigatorApi, type RouteTable } from '../router';
 import { RibbonBannerPainter } from '../widgets/RibbonBanner';
-import { MALL_LOAD_FAILED_TEXT, ShopPage, ShopPageState } from './ShopPage';
+import { MALL_LOAD_FAILED_TEXT, ShopPage } from './ShopPage';
+import { ShopPageState } from './ShopPageState';
 
 function course(courseNo: string, type: MallCourseType, tags: string[], extra: Partial<MallCourse> = {}): MallCourse {
   return new MallCourse({

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceFacility } from '../platform';
-import { createFakeAudioPlayer } from '../platform/audioPlayer';
-import { createFakeHeaderSocket } from '../platform/recognitionSocket';
-import { createFakeRecorder } from '../platform/recorder';
+import { createFakeAudioPlayer } from '../test/fakeAudioPlayer';
+import { createFakeHeaderSocket } from '../test/fakeHeaderSocket';
+import { createFakeRecorder } from '../test/fakeRecorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import { ApiService } from '../services/ApiService';
 import { RecordControl, type RecordPhase } from '../speaking/SpeakingViews';

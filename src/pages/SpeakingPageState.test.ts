@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { replaceFacility } from '../platform';
-import { createFakeAudioPlayer, type FakeAudioPlayer } from '../platform/audioPlayer';
+import { createFakeAudioPlayer, type FakeAudioPlayer } from '../test/fakeAudioPlayer';
 import { createMemoryFileStorage } from '../platform/fileStorage';
-import { createFakeMicrophonePermission } from '../platform/microphonePermission';
-import {
-  createFakeHeaderSocket,
-  type FakeConnection,
-  type FakeHeaderSocket,
-  type HeaderSocketFacility,
-} from '../platform/recognitionSocket';
-import { createFakeRecorder, type FakeRecorder } from '../platform/recorder';
+import { createFakeMicrophonePermission } from '../test/fakeMicrophonePermission';
+import { type HeaderSocketFacility } from '../platform/recognitionSocket';
+import { createFakeHeaderSocket, type FakeConnection, type FakeHeaderSocket } from '../test/fakeHeaderSocket';
+import { createFakeRecorder, type FakeRecorder } from '../test/fakeRecorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';

@@ -8,7 +8,8 @@ import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
 import { UpdateService } from '../services/UpdateService';
 import { appState } from '../utils/appState';
-import { SplashPage, updateNotesText } from './SplashPage';
+import { SplashPage } from './SplashPage';
+import { updateNotesText } from './UpdateDialog';
 import { UpdateFlow, type UpdateAttempt } from './UpdateFlow';
 
 const routes: RouteTable = [

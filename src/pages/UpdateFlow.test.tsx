@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../platform/fakePackageUpdate';
+import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../test/fakePackageUpdate';
 import { Navigator, NavigatorHost } from '../router';
 import { deviceAtSdkLevel, offeredUpdate, runUntil } from '../test/updateFixtures';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
-import { appSnackBar } from '../widgets/PageSnackBar';
+import { appSnackBar } from '../state/snackBarMessages';
 import { UpdateFlow, type UpdateScreen } from './UpdateFlow';
 
 // The download dialog and the snack bars of an accepted update, over a real navigator

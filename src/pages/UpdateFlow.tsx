@@ -2,7 +2,7 @@ import type { VersionInfo } from '../models';
 import type { DialogHandle, NavigatorApi } from '../router';
 import { UpdateService } from '../services/UpdateService';
 import { DownloadProgressDialog } from '../widgets/DownloadProgressDialog';
-import { appSnackBar } from '../widgets/PageSnackBar';
+import { appSnackBar } from '../state/snackBarMessages';
 
 /** The screen that accepted the update: where the download dialog goes. */
 export interface UpdateScreen {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppLifecycleState, LifecycleFacility } from './types';
+import type { LifecycleFacility } from './types';
 
 // A browser tells focus and visibility apart: losing focus is "inactive", a hidden page is "hidden"
 // then "paused", a page being unloaded is "detached"; coming back is "resumed".
@@ -45,18 +45,3 @@ export const androidLifecycle: LifecycleFacility = {
     };
   },
 };
-
-/** A lifecycle whose changes a test sends by hand. */
-export function createFakeLifecycle() {
-  const observers = new Set<(state: AppLifecycleState) => void>();
-  return {
-    observers,
-    addObserver(observer: (state: AppLifecycleState) => void) {
-      observers.add(observer);
-      return () => void observers.delete(observer);
-    },
-    emit(state: AppLifecycleState) {
-      for (const observer of [...observers]) observer(state);
-    },
-  };
-}

@@ -47,15 +47,3 @@ export const androidMicrophonePermission: MicrophonePermissionFacility = {
     }
   },
 };
-
-export function createFakeMicrophonePermission(granted = true): MicrophonePermissionFacility & { granted: boolean; asked: number } {
-  const fake = {
-    granted,
-    asked: 0,
-    async request() {
-      fake.asked += 1;
-      return fake.granted;
-    },
-  };
-  return fake;
-}

@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { JsonMap } from '../models/json';
-import { createFakeLifecycle } from '../platform/lifecycle';
+import { createFakeLifecycle } from '../test/fakeLifecycle';
 import { createMemoryPreferences } from '../platform/preferences';
 import { replaceFacility } from '../platform';
 import type { AudioPlayer } from '../platform';

@@ -1,6 +1,6 @@
 import { replaceFacility } from '../platform';
-import { type FakeAudioPlayer, createFakeAudioPlayer } from '../platform/audioPlayer';
-import { type FakeTts, createFakeTts } from '../platform/tts';
+import { type FakeAudioPlayer, createFakeAudioPlayer } from '../test/fakeAudioPlayer';
+import { type FakeTts, createFakeTts } from '../test/fakeTts';
 import { ApiService } from './ApiService';
 import { AppException } from './AppException';
 import { AudioService, type PlayAudioArgs } from './AudioService';

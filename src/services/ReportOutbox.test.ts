@@ -1,6 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { replaceFacility } from '../platform';
-import { createFakeLifecycle } from '../platform/lifecycle';
+import { createFakeLifecycle } from '../test/fakeLifecycle';
 import { createMemoryPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secureStorage';
 import { ApiService, HeartbeatStatus } from './ApiService';

@@ -1,6 +1,6 @@
 import { VersionInfo } from '../models';
 import { platform, replaceFacility } from '../platform';
-import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../platform/fakePackageUpdate';
+import { installFakeUpdateFacilities, type FakeUpdateFacilities } from '../test/fakePackageUpdate';
 import { deviceAtSdkLevel, offeredUpdate, runUntil } from '../test/updateFixtures';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
 import { ApiService } from './ApiService';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHeaderSocket, type FakeHeaderSocket } from '../platform/recognitionSocket';
+import { createFakeHeaderSocket, type FakeHeaderSocket } from '../test/fakeHeaderSocket';
 import { RecognitionClient, TASK_FINISH_WAIT_MS, type RecognitionClientOptions } from './RecognitionClient';
 
 let socket: FakeHeaderSocket;

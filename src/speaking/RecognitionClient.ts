@@ -1,3 +1,4 @@
+import { isJsonMap } from '../models/json';
 import type { HeaderSocket, HeaderSocketFacility } from '../platform';
 import { debugLog } from '../utils/debugLog';
 
@@ -34,10 +35,6 @@ export interface RecognitionClientOptions {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A random task id of 32 lower-case hex characters. */
 export function generateTaskId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -72,7 +69,7 @@ export function finishTaskMessage(taskId: string): string {
  */
 export function applyOutputTexts(output: Record<string, unknown>, apply: (text: string) => void): void {
   const take = (holder: unknown) => {
-    if (!isObject(holder)) throw new TypeError('not an object');
+    if (!isJsonMap(holder)) throw new TypeError('not an object');
     const value = holder.text;
     if (typeof value !== 'string') throw new TypeError('text is not a text');
     if (value !== '') apply(value);
@@ -305,7 +302,7 @@ export class RecognitionClient {
       return;
     }
     try {
-      if (!isObject(message) || !isObject(message.header)) return;
+      if (!isJsonMap(message) || !isJsonMap(message.header)) return;
       const header = message.header;
       if (this._taskId === null || header.task_id !== this._taskId) return;
       switch (header.event) {
@@ -315,7 +312,7 @@ export class RecognitionClient {
           break;
         case 'result-generated': {
           const payload = message.payload;
-          if (!isObject(payload) || !isObject(payload.output)) return;
+          if (!isJsonMap(payload) || !isJsonMap(payload.output)) return;
           applyOutputTexts(payload.output, this._options.onText);
           break;
         }

@@ -1,4 +1,4 @@
-import { snackBarMessage, type SnackBarMessage } from '../widgets/PageSnackBar';
+import { snackBarMessage, type SnackBarMessage } from './snackBarMessages';
 import { StateBase } from './StateBase';
 
 export interface SnackBarOptions {

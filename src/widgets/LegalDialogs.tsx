@@ -8,8 +8,8 @@ import type { NavigatorApi } from '../router';
 import { showAlertDialog } from './AlertDialog';
 import { LegalDocumentBody } from './LegalText';
 import { privacyPolicyDetail, serviceAgreement, type LegalDocument } from './legalTexts';
+import { accentColor } from '../theme';
 
-const ACCENT = '#9333EC';
 const ACKNOWLEDGE = '我知道了';
 
 interface LegalTextDialogProps {
@@ -42,7 +42,7 @@ function LegalTextDialog({ navigator, title, document }: LegalTextDialogProps) {
           variant="contained"
           disableElevation
           onClick={() => navigator.pop()}
-          sx={{ bgcolor: ACCENT, borderRadius: 6, py: 1, fontSize: 16 }}
+          sx={{ bgcolor: accentColor, borderRadius: 6, py: 1, fontSize: 16 }}
         >
           {ACKNOWLEDGE}
         </Button>

@@ -11,8 +11,8 @@ import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { AppProviderContext } from '../providers/AppProvider';
 import { useNavigator } from '../router';
+import { accentColor } from '../theme';
 
-const PURPLE = '#9333EC';
 const SKY_BLUE = '#0EA5E9';
 const GREEN = '#059669';
 const GREY = '#9E9E9E';
@@ -119,7 +119,7 @@ export function PracticeModeDialog({ unitNo }: { unitNo: string }) {
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
           {_buildGridModeOption({
-            color: PURPLE,
+            color: accentColor,
             description: '根据中文提示，使用英文表达，练习运用所学词汇和语法。',
             icon: <TranslateIcon />,
             // Read when tapped: some accounts practise on the page that types by itself.

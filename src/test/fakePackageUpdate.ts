@@ -1,10 +1,10 @@
-import { replaceFacility } from './index';
+import { replaceFacility } from '../platform';
 import {
   HttpStatusError,
   type InstallResult,
   type PackageCheck,
   type PermissionKind,
-} from './packageUpdate';
+} from '../platform/packageUpdate';
 
 // Fakes of the update facilities for tests: permissions that answer as told, an in-memory file
 // store, a scripted download and an installer that records what it was given.
