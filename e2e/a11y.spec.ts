@@ -1,28 +1,13 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { toneWav } from '../server/media.js';
-import { CHROMIUM_ARGS, findChromium } from './chromium.js';
+import { fakeMicrophoneLaunchOptions } from './fakeMicrophone';
 import { chooseSets, DEMO, failNext, NEWBIE, openCourse, practiseUnit, seed, signIn, twinOf } from './session';
 
 // Every page state a learner reaches, each reached as a learner does and checked by axe against
 // WCAG 2.1 A and AA, on a narrow phone. The speaking page records from Chromium's fake microphone.
-const microphoneFile = path.join(tmpdir(), `a11y-e2e-microphone-${process.pid}.wav`);
-writeFileSync(microphoneFile, toneWav({ seconds: 2, frequency: 220 }));
-
 test.use({
   viewport: { width: 360, height: 740 },
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneFile}`,
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunchOptions('a11y'),
 });
 
 const NO_TIP = { firstUsePractice: '0', autoPlayAudio: 'false' };

@@ -1,26 +1,11 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { toneWav } from '../server/media.js';
-import { CHROMIUM_ARGS, findChromium } from './chromium.js';
+import { fakeMicrophoneLaunchOptions } from './fakeMicrophone';
 import { openCourse, practiseUnit, requestsOf, signIn } from './session';
 
 // The speaking page against a recogniser that misbehaves on purpose: the stand-in's test controls,
 // set while the page's connection is open, take effect on that connection.
-const microphoneFile = path.join(tmpdir(), `speaking-connection-e2e-microphone-${process.pid}.wav`);
-writeFileSync(microphoneFile, toneWav({ seconds: 2, frequency: 220 }));
-
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneFile}`,
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunchOptions('speaking-connection'),
 });
 
 const FULL_MARKS = ['nice correct', 'to missing', 'tos wrong', 'you correct', 'please extra'];

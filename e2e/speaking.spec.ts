@@ -1,26 +1,10 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { toneWav } from '../server/media.js';
-import { CHROMIUM_ARGS, findChromium } from './chromium.js';
+import { fakeMicrophoneLaunchOptions } from './fakeMicrophone';
 import { openCourse, practiseUnit, requestsOf, signIn } from './session';
 
-// Speaking practice against the stand-in recogniser, with Chromium's fake microphone fed from a WAV
-// made here: a soft tone, since the recogniser's transcript is scripted anyway.
-const microphoneFile = path.join(tmpdir(), `speaking-e2e-microphone-${process.pid}.wav`);
-writeFileSync(microphoneFile, toneWav({ seconds: 2, frequency: 220 }));
-
+// Speaking practice against the stand-in recogniser, with Chromium's fake microphone.
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneFile}`,
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunchOptions('speaking'),
 });
 
 const mine = (page: Page) => page.getByTestId('speaking-mine').getByTestId('word-chip');
