@@ -14,7 +14,6 @@ import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
 import { assignSentenceComponents } from './sentenceComponents';
 import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
-import { RebuildBatch } from './RebuildBatch';
 import { StudyTimeController } from './StudyTimeController';
 import { AnswerCheckController } from './AnswerCheckController';
 
@@ -125,25 +124,6 @@ export abstract class PracticeCoreState extends StateBase {
   /** The directory's own player, made only for a page whose directory speaker plays on one. */
   private _directoryPlayerInstance: AudioPlayer | null = null;
   _directoryPlayingCellNo: string | null = null;
-
-  /**
-   * The rebuilds of one user action told to the view once, at its end: while a key press of the
-   * app keyboard is applied (`_onKeyTapDown`), every set-state of the page, whichever step of the
-   * press asks for it, changes the fields at once and waits in this batch for the press's one
-   * redraw of the word box and the key it lights.
-   */
-  protected readonly _rebuildBatch = new RebuildBatch();
-
-  /** Applies `fn` and tells the view, or, inside an open rebuild batch, at the batch's end. */
-  override setState(fn?: () => void): void {
-    if (!this._rebuildBatch.isOpen) {
-      super.setState(fn);
-      return;
-    }
-    if (!this.mounted) return;
-    fn?.();
-    this._rebuildBatch.request();
-  }
 
   /** What this page does differently from the other typing pages. */
   readonly _profile: PracticeProfile;

@@ -53,9 +53,13 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
   // Each Backspace press gets its own number, so the repeat loop of an earlier press that wakes up
   // during a later press stops instead of deleting alongside it.
   private _backspacePressCount = 0;
-  /** Runs the steps of one press with a single rebuild at the end (when any step asked for one). */
+  /**
+   * Runs the steps of one press with a single rebuild at the end (when any step asked for one):
+   * every set-state of the page, whichever step of the press asks for it, waits for the press's one
+   * redraw of the word box and the key it lights.
+   */
   private _inOneRebuild(steps: () => void): void {
-    this._rebuildBatch.run(steps, () => this.setState());
+    this.batch(steps);
   }
 
   /** Applies one key to the current word box. */
@@ -301,7 +305,7 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
       this._keyGlows = glows;
     };
     // A press's own glow is part of the press's one redraw.
-    if (this._rebuildBatch.isOpen) this.setState(apply);
+    if (this._inBatch) this.setState(apply);
     else if (this.mounted) apply();
     else return;
     for (const listener of [...(this._keyGlowListeners.get(key) ?? [])]) listener();
@@ -312,8 +316,8 @@ export abstract class PracticeKeyboardState extends PracticeCoreState {
    * event. Inside a press the press's own rebuild at its end does that, with no second one after it.
    */
   private _rebuildSoon(): void {
-    if (this._rebuildBatch.isOpen) {
-      if (this.mounted) this._rebuildBatch.request();
+    if (this._inBatch) {
+      this.setState();
       return;
     }
     queueMicrotask(() => {

@@ -9,11 +9,43 @@ export abstract class StateBase {
   mounted = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private _batchDepth = 0;
+  private _changedInBatch = false;
 
-  /** Applies `fn` (when given) and tells the view to render again. Ignored once disposed. */
+  /**
+   * Applies `fn` (when given) and tells the view to render again; inside `batch`, the view is told
+   * at the batch's end. Ignored once disposed.
+   */
   setState(fn?: () => void): void {
     if (!this.mounted) return;
     fn?.();
+    if (this._batchDepth > 0) this._changedInBatch = true;
+    else this._notify();
+  }
+
+  /**
+   * Runs the steps of one user action as one change: every set-state among them applies at once,
+   * and the view renders once at the end (when any step changed something).
+   */
+  protected batch(steps: () => void): void {
+    this._batchDepth += 1;
+    try {
+      steps();
+    } finally {
+      this._batchDepth -= 1;
+      if (this._batchDepth === 0 && this._changedInBatch) {
+        this._changedInBatch = false;
+        if (this.mounted) this._notify();
+      }
+    }
+  }
+
+  /** A `batch` is running: a set-state now renders at its end. */
+  protected get _inBatch(): boolean {
+    return this._batchDepth > 0;
+  }
+
+  private _notify(): void {
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
