@@ -25,7 +25,7 @@ function BackButton({ color, onClick }: { color: string; onClick: () => void }) 
 function LoadingView({ background, color }: { background: string; color?: string }) {
   return (
     <div
-      data-testid="play-loading"
+      data-testid="practice-loading"
       style={{ position: 'absolute', inset: 0, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <CircularProgress sx={color ? { color } : undefined} />
@@ -148,7 +148,7 @@ export function PracticePageView({
   } else {
     body = (
       <div
-        data-testid="play-page"
+        data-testid="practice-page"
         style={{
           position: 'absolute',
           inset: 0,
@@ -182,7 +182,7 @@ export function PracticePageView({
         <PracticeProgressLine palette={palette} cellIndex={view.cellIndex} cellCount={cells.length} />
 
         <div
-          data-testid="play-middle"
+          data-testid="practice-middle"
           onClick={actions.tapMiddle}
           style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}
         >
@@ -194,7 +194,7 @@ export function PracticePageView({
             <>
               {showPrompt && (
                 <div
-                  data-testid="play-prompt"
+                  data-testid="practice-prompt"
                   style={{ color: palette.mainText, fontSize: 20, lineHeight: 1.5, textAlign: 'center', padding: '0 24px 16px' }}
                 >
                   {cell.chinese}
