@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { useIsTopEntry } from '../router';
-import { TintedImage } from '../practice/NavigationBar';
+import { TintedImage } from '../practice/TintedImage';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
 import { useStateSelection } from '../state/useStateSelection';

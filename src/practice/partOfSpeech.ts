@@ -1,4 +1,4 @@
-// Part-of-speech colours and Chinese names, shared by every page that draws word cards.
+// Part-of-speech colours, Chinese names and bar widths, shared by every page that draws word cards.
 
 import { ACCENT, argb, type ArgbColor } from './colors';
 
@@ -28,4 +28,14 @@ export function getColorByPos(pos: string): ArgbColor {
 /** The Chinese name of a part of speech; "" for an unknown or empty one. */
 export function getPosText(pos: string): string {
   return lookUp(pos)?.name ?? '';
+}
+
+/** Width of the part-of-speech bar under a single card's word. */
+export function posBarWidth(word: string): number {
+  return word.length * 8 + 8;
+}
+
+/** Width of the part-of-speech bar under a word of the plain answer display. */
+export function plainDisplayBarWidth(word: string): number {
+  return word.length * 14 + 12;
 }
