@@ -2,8 +2,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useNavigator, type NavigatorApi } from '../router';
+import { useMemo, type ReactNode } from 'react';
 import { practicePalette, type PracticePalette } from './colors';
 import { HiddenEnterField } from './HiddenEnterField';
 import { PauseOverlay } from './PauseOverlay';
@@ -223,18 +222,4 @@ export function PracticePageView({
     );
   }
   return <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100vh' }}>{body}</div>;
-}
-
-/**
- * Makes a practice page's state once, with the page's navigator, runs `initState` after mount and
- * `dispose` on unmount. The page's views each watch their own fields of it.
- */
-export function usePracticePageState<S extends PracticeFlowState>(create: (navigator: NavigatorApi) => S): S {
-  const navigator = useNavigator();
-  const [state] = useState(() => create(navigator));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }
