@@ -36,14 +36,14 @@ for (const viewport of sizes) {
       await practiseUnit(page, '第2单元 在酒店');
       await page.getByTestId('practice-title').click();
       await page.getByRole('button', { name: '第3个：Could you please tell me where the nearest bank is?' }).click();
-      await expect(page.getByTestId('play-prompt')).toHaveText('请问你能告诉我最近的银行在哪里吗？');
+      await expect(page.getByTestId('practice-prompt')).toHaveText('请问你能告诉我最近的银行在哪里吗？');
 
       const card = page.getByTestId('answer-card');
       await expect(card).toBeVisible();
       // The last word of the card is in place: the card has its full size.
       await expect(card.getByText('bank', { exact: true }).first()).toBeVisible();
       const cardBox = await boxOf(card);
-      const prompt = await boxOf(page.getByTestId('play-prompt'));
+      const prompt = await boxOf(page.getByTestId('practice-prompt'));
       const current = await boxOf(page.getByTestId('word-boxes').locator('[data-current="true"]'));
       expect(intersects(cardBox, prompt)).toBe(false);
       expect(intersects(cardBox, current)).toBe(false);

@@ -22,8 +22,8 @@ test('a cell typed by hand on the app keyboard, in the dark page with its study 
   // No settings icon and no text field: only the app keyboard types here.
   await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0);
   await expect(page.locator('input')).toHaveCount(0);
-  await expect(page.getByTestId('play-page')).toHaveCSS('background-color', 'rgb(15, 15, 16)');
-  await expect(page.getByTestId('play-prompt')).toHaveText('你好，世界！');
+  await expect(page.getByTestId('practice-page')).toHaveCSS('background-color', 'rgb(15, 15, 16)');
+  await expect(page.getByTestId('practice-prompt')).toHaveText('你好，世界！');
 
   for (const key of 'hello') await tap(page, key);
   await tap(page, 'Space 空格');
@@ -71,7 +71,7 @@ test('the typist types a unit through to its end and closes it by itself', async
   await runUntil(async () => (await page.getByText('恭喜完成！').count()) > 0);
   // The dialog and the page close without a tap, back to the course.
   await runUntil(async () => (await page.getByRole('heading', { name: '课程详情' }).isVisible()) && (await page.getByText('恭喜完成！').count()) === 0);
-  await expect(page.getByTestId('play-page')).toHaveCount(0);
+  await expect(page.getByTestId('practice-page')).toHaveCount(0);
 
   const heartbeats = await requestsOf(request, token, '/api/app/practice/heartbeat');
   expect(heartbeats.filter((r) => r.query.status === '1').map((r) => r.query.cellNo)).toEqual([

@@ -14,8 +14,8 @@ test('a unit by dictation, from the first cell to its completion dialog', async 
   await expect(title).toHaveText('第1单元 问候 (1/3)');
 
   // Only the sentence is heard: no Chinese on the page while typing.
-  await expect(page.getByTestId('play-prompt')).toHaveCount(0);
-  await expect(page.getByTestId('play-page')).not.toContainText('你好，世界！');
+  await expect(page.getByTestId('practice-prompt')).toHaveCount(0);
+  await expect(page.getByTestId('practice-page')).not.toContainText('你好，世界！');
   await expect.poll(async () => (await requestsOf(request, token, '/api/app/audio/getByCellNo')).length).toBeGreaterThan(0);
 
   const cells = [

@@ -160,6 +160,6 @@ test('a practice setting of the wrong type reads as its default and the unit loa
   await signIn(page, request, undefined, { autoPlayAudio: 'yes', firstUsePractice: '0' });
   await openCourse(page);
   await practiseUnit(page);
-  await expect(page.getByTestId('play-prompt')).toHaveText('你好，世界！');
+  await expect(page.getByTestId('practice-prompt')).toHaveText('你好，世界！');
   await expect(page.getByText('未获取到单元信息')).toHaveCount(0);
 });

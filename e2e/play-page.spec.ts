@@ -121,7 +121,7 @@ test('a whole unit on the app keyboard in the dark theme, with a trip to the set
 
   await expect(title(page)).toHaveText('第1单元 问候 (1/3)');
   await expect(page.getByRole('dialog', { name: '练习提示' })).toHaveCount(0);
-  await expect(page.getByTestId('play-page')).toHaveCSS('background-color', 'rgb(15, 15, 16)');
+  await expect(page.getByTestId('practice-page')).toHaveCSS('background-color', 'rgb(15, 15, 16)');
   await expect(title(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByRole('group', { name: '键盘' })).toBeVisible();
   // The app keyboard replaces the system one: no field takes typing.
@@ -140,7 +140,7 @@ test('a whole unit on the app keyboard in the dark theme, with a trip to the set
   await flipSettingOnTheWay(page, '答案显示词性', true);
   await expect(title(page)).toHaveText('第1单元 问候 (2/3)');
   await expectBoxes(page, { 2: 'nice', 3: 'to', 4: '' });
-  await expect(page.getByTestId('play-page')).toHaveCSS('background-color', 'rgb(15, 15, 16)');
+  await expect(page.getByTestId('practice-page')).toHaveCSS('background-color', 'rgb(15, 15, 16)');
   await expect(page.getByRole('group', { name: '键盘' })).toBeVisible();
 
   await page.getByTestId('word-box-4').tap();

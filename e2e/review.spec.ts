@@ -17,7 +17,7 @@ test('a whole review to "复习完成" and back to the main navigation', async (
   await expect(page.getByRole('dialog', { name: '练习提示' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '掌握' })).toHaveCount(0);
-  await expect(page.getByTestId('play-prompt')).toHaveText('你好，世界！');
+  await expect(page.getByTestId('practice-prompt')).toHaveText('你好，世界！');
 
   await expect(page.getByTestId('word-box-0')).toBeFocused();
   await page.keyboard.type('hello world');

@@ -39,7 +39,7 @@ async function start(ready = true) {
   const navigator = new Navigator({ routes, initialLocation: '/course' });
   render(<NavigatorHost navigator={navigator} />);
   act(() => void navigator.push('/auto-play?unitNo=unit-1'));
-  if (ready) await screen.findByTestId('play-page');
+  if (ready) await screen.findByTestId('practice-page');
   return navigator;
 }
 

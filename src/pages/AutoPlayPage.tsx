@@ -1,8 +1,9 @@
 import { memo, useMemo } from 'react';
-import { useIsTopEntry } from '../router';
-import { TintedImage } from '../practice/NavigationBar';
+import { useIsTopEntry, useNavigator } from '../router';
+import { usePageState } from '../state/StateBase';
+import { TintedImage } from '../practice/TintedImage';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
-import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
+import { PracticePageView } from '../practice/PracticePageView';
 import { useStateSelection } from '../state/useStateSelection';
 import { AutoPlayPageState } from './AutoPlayPageState';
 
@@ -31,7 +32,8 @@ const StudyClock = memo(function StudyClock({ state }: { state: AutoPlayPageStat
  */
 export function AutoPlayPage({ unitNo }: { unitNo: string }) {
   const isOnTop = useIsTopEntry();
-  const state = usePracticePageState((navigator) => new AutoPlayPageState(unitNo, navigator, { isOnTop }));
+  const navigator = useNavigator();
+  const state = usePageState(() => new AutoPlayPageState(unitNo, navigator, { isOnTop }), { watch: false });
   const extras = useMemo(() => practiceFlowExtras(state), [state]);
   const clock = useMemo(() => <StudyClock state={state} />, [state]);
   return <PracticePageView state={state} extras={extras} headerTrailing={clock} />;

@@ -47,7 +47,7 @@ function start(settings: Record<string, boolean | number> = {}) {
 }
 
 async function ready() {
-  await waitFor(() => expect(screen.getByTestId('play-page')).toBeInTheDocument());
+  await waitFor(() => expect(screen.getByTestId('practice-page')).toBeInTheDocument());
 }
 
 function tap(name: string) {
@@ -65,8 +65,8 @@ describe('dictation page', () => {
   it('shows no Chinese while the learner types, except in the cell directory; the right answer shows it', async () => {
     start();
     await ready();
-    const pageView = screen.getByTestId('play-page');
-    expect(screen.queryByTestId('play-prompt')).toBeNull();
+    const pageView = screen.getByTestId('practice-page');
+    expect(screen.queryByTestId('practice-prompt')).toBeNull();
     expect(pageView).not.toHaveTextContent('中文');
     tap('显示答案');
     expect(within(screen.getByTestId('answer-card')).queryByText(/中文/)).toBeNull();

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
+import { useNavigator } from '../router';
+import { usePageState } from '../state/StateBase';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
-import { usePracticePageState } from '../practice/PracticePageView';
 import { LISTENING_COLORS, ListeningPageState } from './ListeningPageState';
 import { PlayPageView } from './PlayPage';
 
@@ -11,7 +12,8 @@ export { LISTENING_COLORS, ListeningPageState };
  * it without seeing the Chinese, which shows only after a right answer and in the cell directory.
  */
 export function ListeningPage({ unitNo }: { unitNo: string }) {
-  const state = usePracticePageState((navigator) => new ListeningPageState(unitNo, navigator));
+  const navigator = useNavigator();
+  const state = usePageState(() => new ListeningPageState(unitNo, navigator), { watch: false });
   const extras = useMemo(() => practiceFlowExtras(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }

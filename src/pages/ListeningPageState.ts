@@ -7,10 +7,10 @@ import { PlayPageState } from './PlayPageState';
 export const LISTENING_COLORS: PracticeColorOverrides = {
   pauseOverlay: practicePalette(true),
   directoryCurrentRow: cssColor(ACCENT, 0.1),
-  directoryRowLine: cssColor(0xff394253, 0.3),
-  directorySpeakerIdle: cssColor(0xffb0b0b0),
-  tooltip: cssColor(0xff2a2a2a),
-  digitLabel: cssColor(0xff9e9e9e),
+  directoryRowLine: cssColor('#394253', 0.3),
+  directorySpeakerIdle: cssColor('#B0B0B0'),
+  tooltip: cssColor('#2A2A2A'),
+  digitLabel: cssColor('#9E9E9E'),
 };
 
 /**

@@ -43,7 +43,7 @@ const title = () => screen.getByTestId('practice-title');
 const debugLines = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => String(call[0]));
 
 async function ready() {
-  await waitFor(() => expect(screen.getByTestId('play-page')).toBeInTheDocument());
+  await waitFor(() => expect(screen.getByTestId('practice-page')).toBeInTheDocument());
 }
 
 /** Opens the settings page from the icon, lets `inside` act on it, and comes back. */
@@ -73,7 +73,7 @@ describe('first-use tip', () => {
   it('stands before the loading view and nothing is requested until its button', async () => {
     const navigator = start();
     const tip = await screen.findByRole('dialog', { name: '练习提示' });
-    expect(screen.getByTestId('play-loading')).toBeInTheDocument();
+    expect(screen.getByTestId('practice-loading')).toBeInTheDocument();
     expect(getUnitDetail).not.toHaveBeenCalled();
     // A tap outside leaves it open.
     navigator.handleBarrierTap(navigator.top);
@@ -123,7 +123,7 @@ describe('header and progress', () => {
     await ready();
     expect(title().textContent).toBe('Unit One (1/12)');
     expect(parseFloat(screen.getByTestId('practice-progress-bar').style.width)).toBeCloseTo(100 / 12, 6);
-    expect(screen.getByTestId('play-page')).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByTestId('practice-page')).toHaveStyle({ backgroundColor: background });
     expect(title()).toHaveStyle({ color: text });
   });
 
@@ -180,7 +180,7 @@ describe('settings icon', () => {
     expect(screen.getByTestId('word-box-2')).toHaveTextContent('nice');
     expect(screen.getByTestId('word-box-3')).toHaveTextContent('to');
     expect(screen.queryByTestId('hidden-enter-field')).toBeNull();
-    expect(screen.getByTestId('play-page')).toHaveStyle({ backgroundColor: 'rgb(15, 15, 16)' });
+    expect(screen.getByTestId('practice-page')).toHaveStyle({ backgroundColor: 'rgb(15, 15, 16)' });
   });
 
   it('back on the system keyboard, the box the learner was at takes the input once the settings are read', async () => {
@@ -267,7 +267,7 @@ describe('middle area and pause overlay', () => {
     await ready();
     act(() => page.setState(() => (page._showAnswer = true)));
     const reset = vi.spyOn(page, '_resetInactivityTimer');
-    fireEvent.click(screen.getByTestId('play-middle'));
+    fireEvent.click(screen.getByTestId('practice-middle'));
     expect(page._showAnswer).toBe(false);
     expect(reset).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
+import { useNavigator } from '../router';
+import { usePageState } from '../state/StateBase';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
-import { PracticePageView, usePracticePageState, type PracticePageExtras } from '../practice/PracticePageView';
+import { PracticePageView, type PracticePageExtras } from '../practice/PracticePageView';
 import { PlayPageState } from './PlayPageState';
 
 export { PlayPageState };
@@ -19,7 +21,8 @@ export function PlayPageView({ state, extras }: { state: PlayPageState; extras?:
  * draws; every other view watches its own.
  */
 export function PlayPage({ unitNo }: { unitNo: string }) {
-  const state = usePracticePageState((navigator) => new PlayPageState(unitNo, navigator));
+  const navigator = useNavigator();
+  const state = usePageState(() => new PlayPageState(unitNo, navigator), { watch: false });
   const extras = useMemo(() => practiceFlowExtras(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }

@@ -210,14 +210,14 @@ describe('review page', () => {
     expect(await screen.findByText(REVIEW_LOAD_FAILED_TEXT)).toBeInTheDocument();
     review.mockResolvedValue(unitReply(twoCells));
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByTestId('play-page')).toBeInTheDocument();
-    expect(screen.getByTestId('play-prompt')).toHaveTextContent('中文c1');
+    expect(await screen.findByTestId('practice-page')).toBeInTheDocument();
+    expect(screen.getByTestId('practice-prompt')).toHaveTextContent('中文c1');
     expect(review).toHaveBeenCalledTimes(2);
   });
 
   it('draws four bar buttons, the Chinese prompt and no settings icon; the back arrow goes to "/main"', async () => {
     const navigator = start();
-    await screen.findByTestId('play-page');
+    await screen.findByTestId('practice-page');
     const bar = screen.getByRole('toolbar', { name: '练习导航' });
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('data-nav'))).toEqual([
       'PREV',
@@ -225,7 +225,7 @@ describe('review page', () => {
       'SHOW_ANSWER_NAV',
       'NEXT',
     ]);
-    expect(screen.getByTestId('play-prompt')).toHaveTextContent('中文c1');
+    expect(screen.getByTestId('practice-prompt')).toHaveTextContent('中文c1');
     expect(screen.queryByRole('button', { name: '设置' })).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: '返回' })[0]);
     expect(locations(navigator)).toEqual(['/main']);
@@ -233,7 +233,7 @@ describe('review page', () => {
 
   it('the system back never returns to a former page: it lands on "/main"', async () => {
     const navigator = start();
-    await screen.findByTestId('play-page');
+    await screen.findByTestId('practice-page');
     act(() => navigator.handleBackButton());
     expect(locations(navigator)).toEqual(['/main']);
   });
@@ -246,7 +246,7 @@ describe('review page', () => {
         ],
       }),
     );
-    await screen.findByTestId('play-page');
+    await screen.findByTestId('practice-page');
     fireEvent.pointerDown(screen.getByRole('button', { name: '显示答案' }));
     fireEvent.pointerUp(screen.getByRole('button', { name: '显示答案' }));
     const card = await screen.findByTestId('answer-card');

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { usePopGuard } from '../router';
+import { useNavigator, usePopGuard } from '../router';
+import { usePageState } from '../state/StateBase';
 import { AccentButton } from '../practice/AccentButton';
 import { practicePalette } from '../practice/colors';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
-import { PracticePageView, usePracticePageState } from '../practice/PracticePageView';
+import { PracticePageView } from '../practice/PracticePageView';
 import { useStateSelection } from '../state/useStateSelection';
 import { ReviewPageState } from './ReviewPageState';
 
@@ -31,7 +32,8 @@ function HomeButton({ state }: { state: ReviewPageState }) {
  * Chinese-to-English page. It is left only for "/main", the system back included.
  */
 export function ReviewPage() {
-  const state = usePracticePageState((navigator) => new ReviewPageState(navigator));
+  const navigator = useNavigator();
+  const state = usePageState(() => new ReviewPageState(navigator), { watch: false });
   usePopGuard(() => {
     state._leavePage();
     return false;

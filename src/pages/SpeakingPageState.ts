@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { SPEECH_WS_URL } from '../config';
-import { UnitDetail, type CellDTO, type WordDetail } from '../models';
+import { UnitDetail, type CellDTO } from '../models';
 import { isJsonMap } from '../models/json';
 import { platform, type AudioPlayer, type PcmRecorder, type PcmSubscription } from '../platform';
 import { SPEECH_STREAM_CONFIG } from '../platform/recorder';
@@ -342,10 +342,7 @@ export class SpeakingPageState extends SnackBarPageState {
     const unit = this._unitDetail;
     const cell = this.currentCell;
     if (!unit || !cell) return '';
-    const sentence = unit.sentenceDTOList.find((s) => s.sentenceNO === cell.sentenceNO) ?? unit.sentenceDTOList[0];
-    const lower = word.toLowerCase();
-    const detail: WordDetail | undefined = sentence?.wordDetails.find((d) => d.word.toLowerCase() === lower);
-    return detail?.ukPhonetic ?? '';
+    return unit.sentenceOf(cell)?.wordDetailOf(word)?.ukPhonetic ?? '';
   }
 
   // -------------------------------------------------------------------------------------------

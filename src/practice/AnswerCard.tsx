@@ -2,11 +2,11 @@ import { memo, type CSSProperties } from 'react';
 import type { CellDTO, SentenceDTO } from '../models';
 import { debugLog } from '../utils/debugLog';
 import { cssColor, practicePalette, type ArgbColor, type PracticePalette } from './colors';
-import { getColorByPos } from './partOfSpeech';
+import { getColorByPos, plainDisplayBarWidth, posBarWidth } from './partOfSpeech';
 import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from '../state/useStateSelection';
 import type { WordCardData } from './PracticeCoreState';
-import { AnswerCardWords, posBarWidth } from './WordCard';
+import { AnswerCardWords } from './WordCard';
 
 /** The fields the answer views draw from. */
 function selectAnswerView(s: PracticeFlowState) {
@@ -184,11 +184,6 @@ export const AnswerDisplay = memo(function AnswerDisplay({
     </div>
   );
 });
-
-/** Width of the part-of-speech bar under a word of the plain answer display. */
-export function plainDisplayBarWidth(word: string): number {
-  return word.length * 14 + 12;
-}
 
 /** The current cell's words with their details, one card each, in word order. */
 function plainCards(state: PracticeFlowState, cell: CellDTO): WordCardData[] {

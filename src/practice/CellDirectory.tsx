@@ -5,7 +5,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { CellDTO, UnitDetail } from '../models';
 import type { StateBase } from '../state/StateBase';
 import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides, type PracticePalette } from './colors';
-import { TintedImage } from './NavigationBar';
+import { TintedImage } from './TintedImage';
 import { useStateSelection } from '../state/useStateSelection';
 
 /** What the directory reads of its page's state. */

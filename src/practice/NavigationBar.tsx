@@ -3,6 +3,7 @@ import { focusRingClass } from '../theme';
 import { ACCENT, cssColor, practicePalette } from './colors';
 import { NAV_GLOW_FADE_MS, NavButtonId, type PracticeFlowState } from './PracticeFlowState';
 import { PressGlow } from './PressGlow';
+import { TintedImage } from './TintedImage';
 import { useStateSelection } from '../state/useStateSelection';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
@@ -12,17 +13,6 @@ const RIGHT_IMAGE = `${imageBase}assets/images/right.png`;
 /** The show-answer chip's steady glow comes and goes with the press glow's timing. */
 function steadyGlowTransition(v: number): string {
   return `box-shadow ${v > 0 ? 0 : NAV_GLOW_FADE_MS}ms ease-out`;
-}
-
-/** A picture drawn in one colour: the image is the mask, the colour fills it. */
-export function TintedImage({ src, color, size }: { src: string; color: string; size: number }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden
-      style={{ display: 'inline-block', width: size, height: size, background: color, mask, WebkitMask: mask }}
-    />
-  );
 }
 
 interface NavButtonProps {

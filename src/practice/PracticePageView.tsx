@@ -2,8 +2,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useNavigator, type NavigatorApi } from '../router';
+import { useMemo, type ReactNode } from 'react';
 import { practicePalette, type PracticePalette } from './colors';
 import { HiddenEnterField } from './HiddenEnterField';
 import { PauseOverlay } from './PauseOverlay';
@@ -25,7 +24,7 @@ function BackButton({ color, onClick }: { color: string; onClick: () => void }) 
 function LoadingView({ background, color }: { background: string; color?: string }) {
   return (
     <div
-      data-testid="play-loading"
+      data-testid="practice-loading"
       style={{ position: 'absolute', inset: 0, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <CircularProgress sx={color ? { color } : undefined} />
@@ -148,7 +147,7 @@ export function PracticePageView({
   } else {
     body = (
       <div
-        data-testid="play-page"
+        data-testid="practice-page"
         style={{
           position: 'absolute',
           inset: 0,
@@ -182,7 +181,7 @@ export function PracticePageView({
         <PracticeProgressLine palette={palette} cellIndex={view.cellIndex} cellCount={cells.length} />
 
         <div
-          data-testid="play-middle"
+          data-testid="practice-middle"
           onClick={actions.tapMiddle}
           style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}
         >
@@ -194,7 +193,7 @@ export function PracticePageView({
             <>
               {showPrompt && (
                 <div
-                  data-testid="play-prompt"
+                  data-testid="practice-prompt"
                   style={{ color: palette.mainText, fontSize: 20, lineHeight: 1.5, textAlign: 'center', padding: '0 24px 16px' }}
                 >
                   {cell.chinese}
@@ -223,18 +222,4 @@ export function PracticePageView({
     );
   }
   return <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100vh' }}>{body}</div>;
-}
-
-/**
- * Makes a practice page's state once, with the page's navigator, runs `initState` after mount and
- * `dispose` on unmount. The page's views each watch their own fields of it.
- */
-export function usePracticePageState<S extends PracticeFlowState>(create: (navigator: NavigatorApi) => S): S {
-  const navigator = useNavigator();
-  const [state] = useState(() => create(navigator));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { CellDTO } from '../models';
-import { ACCENT, cssColor } from './colors';
+import { ACCENT, argb, cssColor } from './colors';
 import { focusManager, type FocusNode, type TextEditingController, type TextEditingValue } from './controllers';
 import type { PracticeCoreState } from './PracticeCoreState';
 import { NO_TYPING_ASSIST } from './typingAssist';
@@ -27,8 +27,8 @@ export interface WordBoxColors {
 export function wordBoxColors(isCurrent: boolean, darkTheme: boolean, isEmpty: boolean, underlineOnly = false): WordBoxColors {
   if (isCurrent && underlineOnly) return { border: ACCENT, text: wordBoxColors(false, darkTheme, isEmpty).text };
   if (isCurrent) return { border: ACCENT, text: ACCENT };
-  if (darkTheme) return { border: 0xfff1f1f4, text: 0xfff1f1f4 };
-  return { border: 0xff757575, text: isEmpty ? 0xff333333 : 0xff4e4e4e };
+  if (darkTheme) return { border: argb('#F1F1F4'), text: argb('#F1F1F4') };
+  return { border: argb('#757575'), text: isEmpty ? argb('#333333') : argb('#4E4E4E') };
 }
 
 // ------------------------------------------------------------------------------------------------

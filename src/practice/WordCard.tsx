@@ -2,18 +2,13 @@ import { memo, useEffect, useRef, type CSSProperties, type PointerEvent as React
 import { createPortal } from 'react-dom';
 import type { SentenceDTO } from '../models';
 import { cssColor, practicePalette, type ArgbColor } from './colors';
-import { getColorByPos, getPosText } from './partOfSpeech';
+import { getColorByPos, getPosText, posBarWidth } from './partOfSpeech';
 import type { AnswerCardEntry, PracticeCoreState, WordCardData } from './PracticeCoreState';
 
 /** How long a press must be held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
 /** A press that moves further than this before it is long is a scroll, not a long press. */
 const LONG_PRESS_SLOP_PX = 18;
-
-/** Width of the part-of-speech bar under a single card's word. */
-export function posBarWidth(word: string): number {
-  return word.length * 8 + 8;
-}
 
 /**
  * Long press on a word: shows its component label at the point where the press began, hides it when

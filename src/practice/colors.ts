@@ -1,22 +1,29 @@
-// Colours of the practice pages. Colours are kept as ARGB numbers (0xFF9333EC) like the design
-// tables give them, and turned into CSS where they are drawn.
+// Colours of the practice pages. Colours are written as "#RRGGBB" like the design tables give them,
+// kept as opaque ARGB numbers where code compares or traces them, and turned into CSS where they are
+// drawn.
 
 import { textShades } from '../theme';
 
 /** Colour as an ARGB number, such as 0xFF9333EC. */
 export type ArgbColor = number;
 
-/** The accent of the practice pages, in the dark and the light palette alike. */
-export const ACCENT: ArgbColor = 0xff9333ec;
-/** The second colour of the press glow. */
-export const ACCENT_LIGHT: ArgbColor = 0xffa855f7;
+/** Reads "#RRGGBB" as a fully opaque ARGB colour. */
+export function argb(hex: string): ArgbColor {
+  return Number.parseInt(`FF${hex.replace('#', '')}`, 16);
+}
 
-/** CSS form of an ARGB colour; `opacity` multiplies its own alpha. */
-export function cssColor(argb: ArgbColor, opacity = 1): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
+/** The accent of the practice pages, in the dark and the light palette alike. */
+export const ACCENT: ArgbColor = argb('#9333EC');
+/** The second colour of the press glow. */
+export const ACCENT_LIGHT: ArgbColor = argb('#A855F7');
+
+/** CSS form of a colour ("#RRGGBB" or ARGB); `opacity` multiplies its own alpha. */
+export function cssColor(color: ArgbColor | string, opacity = 1): string {
+  const argbColor = typeof color === 'string' ? argb(color) : color;
+  const alpha = ((argbColor >>> 24) & 0xff) / 255;
+  const r = (argbColor >>> 16) & 0xff;
+  const g = (argbColor >>> 8) & 0xff;
+  const b = argbColor & 0xff;
   const a = Math.round(alpha * opacity * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
@@ -41,25 +48,25 @@ export interface PracticePalette {
 }
 
 const DARK: PracticePalette = {
-  background: cssColor(0xff0f0f10),
-  barBackground: cssColor(0xff0f0f10),
-  headerText: cssColor(0xffffffff),
-  mainText: cssColor(0xfff1f1f4),
-  secondaryText: cssColor(0xffb0b0b0),
-  panel: cssColor(0xff171c23, 0.95),
-  panelBorder: cssColor(0xff394253),
+  background: cssColor('#0F0F10'),
+  barBackground: cssColor('#0F0F10'),
+  headerText: cssColor('#FFFFFF'),
+  mainText: cssColor('#F1F1F4'),
+  secondaryText: cssColor('#B0B0B0'),
+  panel: cssColor('#171C23', 0.95),
+  panelBorder: cssColor('#394253'),
   accent: cssColor(ACCENT),
   accentText: textShades.accentOnDark,
 };
 
 const LIGHT: PracticePalette = {
-  background: cssColor(0xffffffff),
-  barBackground: cssColor(0xfff5f5f5),
-  headerText: cssColor(0xff333333),
-  mainText: cssColor(0xff333333),
-  secondaryText: cssColor(0xff666666),
-  panel: cssColor(0xffffffff, 0.95),
-  panelBorder: cssColor(0xffe0e0e0),
+  background: cssColor('#FFFFFF'),
+  barBackground: cssColor('#F5F5F5'),
+  headerText: cssColor('#333333'),
+  mainText: cssColor('#333333'),
+  secondaryText: cssColor('#666666'),
+  panel: cssColor('#FFFFFF', 0.95),
+  panelBorder: cssColor('#E0E0E0'),
   accent: cssColor(ACCENT),
   accentText: textShades.accent,
 };

@@ -1,18 +1,18 @@
-// Part-of-speech colours and Chinese names, shared by every page that draws word cards.
+// Part-of-speech colours, Chinese names and bar widths, shared by every page that draws word cards.
 
-import { ACCENT, type ArgbColor } from './colors';
+import { ACCENT, argb, type ArgbColor } from './colors';
 
 const PARTS_OF_SPEECH: Readonly<Record<string, { color: ArgbColor; name: string }>> = {
-  n: { color: 0xff3b82f6, name: '名词' },
-  pron: { color: 0xffef4444, name: '代词' },
-  v: { color: 0xff22c55e, name: '动词' },
-  adj: { color: 0xffa855f7, name: '形容词' },
-  adv: { color: 0xffeab308, name: '副词' },
-  prep: { color: 0xff6366f1, name: '介词' },
-  conj: { color: 0xffec4899, name: '连词' },
-  det: { color: 0xff14b8a6, name: '限定词' },
-  art: { color: 0xff6b7280, name: '冠词' },
-  int: { color: 0xfff97316, name: '感叹词' },
+  n: { color: argb('#3B82F6'), name: '名词' },
+  pron: { color: argb('#EF4444'), name: '代词' },
+  v: { color: argb('#22C55E'), name: '动词' },
+  adj: { color: argb('#A855F7'), name: '形容词' },
+  adv: { color: argb('#EAB308'), name: '副词' },
+  prep: { color: argb('#6366F1'), name: '介词' },
+  conj: { color: argb('#EC4899'), name: '连词' },
+  det: { color: argb('#14B8A6'), name: '限定词' },
+  art: { color: argb('#6B7280'), name: '冠词' },
+  int: { color: argb('#F97316'), name: '感叹词' },
 };
 
 function lookUp(pos: string) {
@@ -28,4 +28,14 @@ export function getColorByPos(pos: string): ArgbColor {
 /** The Chinese name of a part of speech; "" for an unknown or empty one. */
 export function getPosText(pos: string): string {
   return lookUp(pos)?.name ?? '';
+}
+
+/** Width of the part-of-speech bar under a single card's word. */
+export function posBarWidth(word: string): number {
+  return word.length * 8 + 8;
+}
+
+/** Width of the part-of-speech bar under a word of the plain answer display. */
+export function plainDisplayBarWidth(word: string): number {
+  return word.length * 14 + 12;
 }

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SentenceDTO, WordDetail } from '../models';
 import { ApiService } from '../services/ApiService';
 import { ACCENT } from './colors';
-import { getColorByPos, getPosText } from './partOfSpeech';
+import { getColorByPos, getPosText, posBarWidth } from './partOfSpeech';
 import { assignSentenceComponents, getColorBySentenceComponent } from './sentenceComponents';
 import type { TestPracticeState } from './testing';
 import { installPracticeFakes, loadState, rawCell, settle, unitReply } from './testing';
-import { AnswerCardWords, ComponentTooltip, LONG_PRESS_MS, posBarWidth } from './WordCard';
+import { AnswerCardWords, ComponentTooltip, LONG_PRESS_MS } from './WordCard';
 
 vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 

@@ -1,12 +1,7 @@
 // Sentence components: which words of an answer belong to which component of the server's analysis,
 // and the colour a component label is drawn in.
 
-import type { ArgbColor } from './colors';
-
-/** Reads "#RRGGBB" as a fully opaque ARGB colour. */
-function hexColor(hex: string): ArgbColor {
-  return Number.parseInt(`FF${hex.replace('#', '')}`, 16);
-}
+import { argb, type ArgbColor } from './colors';
 
 /** Label -> colour, in the order the exact and the contained-key rules try them. */
 const COMPONENT_COLORS: ReadonlyArray<readonly [string, string]> = [
@@ -29,8 +24,8 @@ const COMPONENT_COLORS: ReadonlyArray<readonly [string, string]> = [
   ['核心词', '#2FA2FF'],
 ];
 
-const CLAUSE_OR_COMPLEMENT_COLOR: ArgbColor = 0xff2fa2ff;
-const MODIFIER_COLOR: ArgbColor = 0xffff420c;
+const CLAUSE_OR_COMPLEMENT_COLOR: ArgbColor = argb('#2FA2FF');
+const MODIFIER_COLOR: ArgbColor = argb('#FF420C');
 
 /**
  * The colour of a component label, or null for a label no rule knows. Only the text before the first
@@ -39,11 +34,11 @@ const MODIFIER_COLOR: ArgbColor = 0xffff420c;
 export function getColorBySentenceComponent(label: string): ArgbColor | null {
   const key = label.split('(')[0].trim().toLowerCase();
   const exact = COMPONENT_COLORS.find(([name]) => name.toLowerCase() === key);
-  if (exact) return hexColor(exact[1]);
+  if (exact) return argb(exact[1]);
   if (key.includes('补语') || key.includes('从句')) return CLAUSE_OR_COMPLEMENT_COLOR;
   if (key.includes('修饰成分') || key.includes('修饰')) return MODIFIER_COLOR;
   const contained = COMPONENT_COLORS.find(([name]) => key.includes(name.toLowerCase()));
-  return contained ? hexColor(contained[1]) : null;
+  return contained ? argb(contained[1]) : null;
 }
 
 /** Which component each word position of an answer belongs to. */

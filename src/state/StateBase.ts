@@ -77,16 +77,21 @@ export abstract class StateBase {
   }
 }
 
+const watchNothing = () => () => {};
+const noVersion = () => 0;
+
 /**
  * Makes the state object once, runs initState after mount and dispose on unmount, and re-renders the
- * calling view whenever the state changes.
+ * calling view whenever the state changes. With `watch: false` the calling view renders only once;
+ * its child views each watch their own fields (the practice pages, whose every key press changes
+ * the state).
  */
-export function usePageState<S extends StateBase>(create: () => S): S {
+export function usePageState<S extends StateBase>(create: () => S, { watch = true }: { watch?: boolean } = {}): S {
   const [state] = useState(create);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(watch ? state.subscribe : watchNothing, watch ? state.getSnapshot : noVersion);
   return state;
 }
