@@ -4,6 +4,7 @@ import { usePageState } from '../state/StateBase';
 import { TintedImage } from '../practice/TintedImage';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView } from '../practice/PracticePageView';
+import { practiceScreens } from '../practice/practiceScreenViews';
 import { useStateSelection } from '../state/useStateSelection';
 import { AutoPlayPageState } from './AutoPlayPageState';
 
@@ -33,7 +34,7 @@ const StudyClock = memo(function StudyClock({ state }: { state: AutoPlayPageStat
 export function AutoPlayPage({ unitNo }: { unitNo: string }) {
   const isOnTop = useIsTopEntry();
   const navigator = useNavigator();
-  const state = usePageState(() => new AutoPlayPageState(unitNo, navigator, { isOnTop }), { watch: false });
+  const state = usePageState(() => new AutoPlayPageState(unitNo, navigator, practiceScreens, { isOnTop }), { watch: false });
   const extras = useMemo(() => practiceFlowExtras(state), [state]);
   const clock = useMemo(() => <StudyClock state={state} />, [state]);
   return <PracticePageView state={state} extras={extras} headerTrailing={clock} />;

@@ -9,7 +9,7 @@ import { AppException } from '../services/AppException';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
 import { KeyId } from '../practice/PracticeKeyboardState';
-import { fakeNavigator, installPracticeFakes, rawCell, settle, unitReply } from '../practice/testing';
+import { fakeNavigator, installPracticeFakes, practiceScreens, rawCell, settle, unitReply } from '../practice/testing';
 import { AutoPlayPageState, formatTime } from './AutoPlayPageState';
 
 let fakes: ReturnType<typeof installPracticeFakes>;
@@ -44,7 +44,7 @@ interface LoadOptions {
 async function load(list: JsonMap[], data: JsonMap = {}, options: LoadOptions = {}) {
   vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(unitReply(list, data));
   const navigator = options.navigator ?? fakeNavigator();
-  const state = new AutoPlayPageState('unit-1', navigator, { isOnTop: options.isOnTop ?? (() => true), random: () => 0 });
+  const state = new AutoPlayPageState('unit-1', navigator, practiceScreens, { isOnTop: options.isOnTop ?? (() => true), random: () => 0 });
   state.initState();
   await settle();
   await vi.advanceTimersByTimeAsync(20);

@@ -13,6 +13,7 @@ import type { CellMove } from '../practice/PracticeFlowState';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
 import { KEY_GLOW_CLEAR_MS, KeyId, type ToggleKeyId } from '../practice/PracticeKeyboardState';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
+import type { PracticeScreens } from '../practice/PracticeScreens';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -119,8 +120,8 @@ export class AutoPlayPageState extends PracticeFlowState {
   private _audioUrlRequest: { cellNo: string; url: Promise<string> } | null = null;
   private readonly _isOnTop: () => boolean;
 
-  constructor(unitNo: string, navigator: NavigatorApi, options: AutoPlayPageOptions) {
-    super(unitNo, navigator, AUTO_PLAY_PROFILE);
+  constructor(unitNo: string, navigator: NavigatorApi, screens: PracticeScreens, options: AutoPlayPageOptions) {
+    super(unitNo, navigator, screens, AUTO_PLAY_PROFILE);
     this._isOnTop = options.isOnTop;
     this._random = options.random ?? Math.random;
   }

@@ -3,7 +3,7 @@ import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { LISTENING_COLORS, ListeningPageState } from './ListeningPageState';
-import { PlayPageView } from './PlayPage';
+import { PlayPageView, playScreens } from './PlayPage';
 
 export { LISTENING_COLORS, ListeningPageState };
 
@@ -13,7 +13,7 @@ export { LISTENING_COLORS, ListeningPageState };
  */
 export function ListeningPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
-  const state = usePageState(() => new ListeningPageState(unitNo, navigator), { watch: false });
+  const state = usePageState(() => new ListeningPageState(unitNo, navigator, playScreens), { watch: false });
   const extras = useMemo(() => practiceFlowExtras(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }

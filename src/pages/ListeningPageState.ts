@@ -1,7 +1,7 @@
 import type { NavigatorApi } from '../router';
 import { ACCENT, cssColor, practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
-import { PlayPageState } from './PlayPageState';
+import { PlayPageState, type PlayScreens } from './PlayPageState';
 
 /** What the dictation page draws in its dark colours whatever the theme. */
 export const LISTENING_COLORS: PracticeColorOverrides = {
@@ -30,7 +30,7 @@ export const LISTENING_PROFILE: PracticeProfile = {
 
 /** The state of the dictation page: its profile on the Chinese-to-English page's state. */
 export class ListeningPageState extends PlayPageState {
-  constructor(unitNo: string, navigator: NavigatorApi) {
-    super(unitNo, navigator, LISTENING_PROFILE);
+  constructor(unitNo: string, navigator: NavigatorApi, screens: PlayScreens) {
+    super(unitNo, navigator, screens, LISTENING_PROFILE);
   }
 }

@@ -3,9 +3,14 @@ import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView, type PracticePageExtras } from '../practice/PracticePageView';
-import { PlayPageState } from './PlayPageState';
+import { practiceScreens } from '../practice/practiceScreenViews';
+import { PlayPageState, type PlayScreens } from './PlayPageState';
+import { SettingsPage } from './SettingsPage';
 
 export { PlayPageState };
+
+/** The practice dialogs and the settings page, for the Chinese-to-English and dictation pages. */
+export const playScreens: PlayScreens = { ...practiceScreens, settingsPage: () => <SettingsPage /> };
 
 /**
  * The view of a Chinese-to-English page state (or of the dictation page's, whose profile has its
@@ -22,7 +27,7 @@ export function PlayPageView({ state, extras }: { state: PlayPageState; extras?:
  */
 export function PlayPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
-  const state = usePageState(() => new PlayPageState(unitNo, navigator), { watch: false });
+  const state = usePageState(() => new PlayPageState(unitNo, navigator, playScreens), { watch: false });
   const extras = useMemo(() => practiceFlowExtras(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }

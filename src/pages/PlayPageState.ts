@@ -1,17 +1,21 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import type { NavigatorApi } from '../router';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
 import { wait } from '../utils/wait';
 import { practicePalette } from '../practice/colors';
 import { FocusNode } from '../practice/controllers';
-import { FirstUseTipDialog } from '../practice/FirstUseTipDialog';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
-import { SettingsPage } from './SettingsPage';
+import type { PracticeScreens } from '../practice/PracticeScreens';
 
 /** How long the tip's hidden field holds the input before the tip closes and the unit loads. */
 export const FIRST_USE_TIP_CLOSE_DELAY_MS = 100;
+
+/** The practice dialogs and the settings page, which this page opens over itself. */
+export interface PlayScreens extends PracticeScreens {
+  settingsPage(): ReactElement;
+}
 
 /**
  * The state of the Chinese-to-English page. Loading, word boxes, study time, word cards, the app
@@ -22,8 +26,10 @@ export class PlayPageState extends PracticeFlowState {
   /** The settings page is open over this one (a second tap on the icon must not open another). */
   private _isSettingsOpen = false;
 
-  constructor(unitNo: string, navigator: NavigatorApi, profile: PracticeProfile = PLAY_PROFILE) {
-    super(unitNo, navigator, profile);
+  protected declare readonly _screens: PlayScreens;
+
+  constructor(unitNo: string, navigator: NavigatorApi, screens: PlayScreens, profile: PracticeProfile = PLAY_PROFILE) {
+    super(unitNo, navigator, screens, profile);
   }
 
   /** On a first practice the tip comes first, and the unit is loaded only from its button. */
@@ -78,10 +84,9 @@ export class PlayPageState extends PracticeFlowState {
     };
 
     void this.navigator
-      .showDialog(
-        () => createElement(FirstUseTipDialog, { palette: practicePalette(this._darkTheme), focusNode, onConfirm }),
-        { barrierDismissible: false },
-      )
+      .showDialog(() => this._screens.firstUseTip({ palette: practicePalette(this._darkTheme), focusNode, onConfirm }), {
+        barrierDismissible: false,
+      })
       .then(() => {
         isOpen = false;
         // Closed by the system's back action instead of the button: the learner wants out, and
@@ -101,7 +106,7 @@ export class PlayPageState extends PracticeFlowState {
     if (this._isSettingsOpen) return;
     this._isSettingsOpen = true;
     try {
-      await this.navigator.pushPage(() => createElement(SettingsPage));
+      await this.navigator.pushPage(() => this._screens.settingsPage());
     } finally {
       this._isSettingsOpen = false;
     }

@@ -7,7 +7,7 @@ import { AppProvider, getAppProvider } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
-import { fakeNavigator, installPracticeFakes, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
+import { fakeNavigator, installPracticeFakes, practiceScreens, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
 import { fakeAudioServices } from '../test/fakeAudioService';
 import { ReviewPage, ReviewPageState } from './ReviewPage';
 import { REVIEW_EMPTY_TEXT, REVIEW_LOAD_FAILED_TEXT } from './ReviewPageState';
@@ -54,7 +54,7 @@ describe('review state', () => {
     restores.push(replaceFacility('createAudioPlayer', createFakeAudioPlayer));
     const navigator = fakeNavigator();
     const appProvider = new AppProvider();
-    const state = new ReviewPageState(navigator, appProvider);
+    const state = new ReviewPageState(navigator, practiceScreens, appProvider);
     state.initState();
     await settle();
     await vi.advanceTimersByTimeAsync(50);

@@ -5,6 +5,7 @@ import { AccentButton } from '../practice/AccentButton';
 import { practicePalette } from '../practice/colors';
 import { practiceFlowExtras } from '../practice/practiceFlowExtras';
 import { PracticePageView } from '../practice/PracticePageView';
+import { practiceScreens } from '../practice/practiceScreenViews';
 import { useStateSelection } from '../state/useStateSelection';
 import { ReviewPageState } from './ReviewPageState';
 
@@ -33,7 +34,7 @@ function HomeButton({ state }: { state: ReviewPageState }) {
  */
 export function ReviewPage() {
   const navigator = useNavigator();
-  const state = usePageState(() => new ReviewPageState(navigator), { watch: false });
+  const state = usePageState(() => new ReviewPageState(navigator, practiceScreens), { watch: false });
   usePopGuard(() => {
     state._leavePage();
     return false;

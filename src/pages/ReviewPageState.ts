@@ -2,6 +2,7 @@ import type { NavigatorApi } from '../router';
 import { getAppProvider, type AppProvider } from '../providers/AppProvider';
 import { NavButtonId, PracticeFlowState } from '../practice/PracticeFlowState';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
+import type { PracticeScreens } from '../practice/PracticeScreens';
 
 /** The error view's text when the server has nothing to review. */
 export const REVIEW_EMPTY_TEXT = '暂无需要复习的内容，到课程中进行练习吧～';
@@ -49,8 +50,8 @@ export const REVIEW_PROFILE: PracticeProfile = {
 export class ReviewPageState extends PracticeFlowState {
   private readonly _appProvider: AppProvider;
 
-  constructor(navigator: NavigatorApi, appProvider: AppProvider = getAppProvider()) {
-    super('', navigator, REVIEW_PROFILE);
+  constructor(navigator: NavigatorApi, screens: PracticeScreens, appProvider: AppProvider = getAppProvider()) {
+    super('', navigator, screens, REVIEW_PROFILE);
     this._appProvider = appProvider;
   }
 

@@ -6,7 +6,7 @@ import { createFakeHeaderSocket } from '../test/fakeHeaderSocket';
 import { createFakeRecorder } from '../test/fakeRecorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
 import { ApiService } from '../services/ApiService';
-import { RecordControl, type RecordPhase } from '../speaking/SpeakingViews';
+import { RecordControl, speakingScreens, type RecordPhase } from '../speaking/SpeakingViews';
 import { WordCheckResult, WordCheckStatus } from '../speaking/wordCheck';
 import { SpeakingPageState, SpeakingPageView } from './SpeakingPage';
 
@@ -35,7 +35,7 @@ async function show(cells = [rawCell('c1', 's1', 'I like apples.')]) {
       sentenceDTOList: [{ sentenceNO: 's1', wordDetails: [{ word: 'apples', ukPhonetic: '/ˈæp.əlz/', pos: 'n.', definition: '' }] }],
     }),
   );
-  state = new SpeakingPageState('unit-1', fakeNavigator());
+  state = new SpeakingPageState('unit-1', fakeNavigator(), speakingScreens);
   render(<SpeakingPageView state={state} />);
   await act(async () => {
     state.initState();

@@ -19,6 +19,7 @@ import {
   RecordControl,
   SPEAKING_GREEN,
   WordChip,
+  speakingScreens,
   type RecordPhase,
 } from '../speaking/SpeakingViews';
 import { WordCheckStatus } from '../speaking/wordCheck';
@@ -261,6 +262,6 @@ export function SpeakingPageView({ state }: { state: SpeakingPageState }) {
 
 export function SpeakingPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
-  const state = usePageState(() => new SpeakingPageState(unitNo, navigator));
+  const state = usePageState(() => new SpeakingPageState(unitNo, navigator, speakingScreens));
   return <SpeakingPageView state={state} />;
 }

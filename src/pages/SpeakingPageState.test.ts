@@ -8,6 +8,7 @@ import { type HeaderSocketFacility } from '../platform/recognitionSocket';
 import { createFakeHeaderSocket, type FakeConnection, type FakeHeaderSocket } from '../test/fakeHeaderSocket';
 import { createFakeRecorder, type FakeRecorder } from '../test/fakeRecorder';
 import { fakeNavigator, rawCell, settle, unitReply } from '../practice/testing';
+import { speakingScreens } from '../speaking/SpeakingViews';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { WordCheckStatus } from '../speaking/wordCheck';
@@ -62,7 +63,7 @@ afterEach(async () => {
 async function open(reply: JsonMap | Error = unitReply(cells)) {
   if (reply instanceof Error) vi.spyOn(ApiService, 'getUnitDetail').mockRejectedValue(reply);
   else vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(reply);
-  state = new SpeakingPageState('unit-1', navigator);
+  state = new SpeakingPageState('unit-1', navigator, speakingScreens);
   state.initState();
   await settle();
   return state;

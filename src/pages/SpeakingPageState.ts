@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { SPEECH_WS_URL } from '../config';
 import { UnitDetail, type CellDTO } from '../models';
 import { isJsonMap } from '../models/json';
@@ -7,11 +6,11 @@ import { SPEECH_STREAM_CONFIG } from '../platform/recorder';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { RecognitionClient } from '../speaking/RecognitionClient';
+import type { SpeakingScreens } from '../speaking/SpeakingScreens';
 import { concatBytes, createWavFromPcm } from '../speaking/wav';
 import { WordCheckResult, diffWords, spokenWords } from '../speaking/wordCheck';
 import { SnackBarPageState } from '../state/SnackBarPageState';
 import { debugLog } from '../utils/debugLog';
-import { SpeakingCompletionDialog } from '../speaking/SpeakingViews';
 
 export const LOAD_FAILED_TEXT = '获取数据失败';
 export const NETWORK_FAILED_TEXT = '网络请求失败';
@@ -105,11 +104,14 @@ export class SpeakingPageState extends SnackBarPageState {
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _starting: Promise<void> | null = null;
   private _stopping: Promise<void> | null = null;
+  /** Draws the dialogs this page opens (the view side supplies them). */
+  private readonly _screens: SpeakingScreens;
 
-  constructor(unitNo: string, navigator: NavigatorApi) {
+  constructor(unitNo: string, navigator: NavigatorApi, screens: SpeakingScreens) {
     super();
     this.unitNo = unitNo;
     this.navigator = navigator;
+    this._screens = screens;
     this._audioPlayer = platform.createAudioPlayer();
     this._audioRecorder = platform.createRecorder();
     this._recognition = new RecognitionClient({
@@ -330,7 +332,7 @@ export class SpeakingPageState extends SnackBarPageState {
       this.navigator.pop();
       this.navigator.pop();
     });
-    void this.navigator.showDialog(() => createElement(SpeakingCompletionDialog, { onRestart: restart, onFinish: finish }));
+    void this.navigator.showDialog(() => this._screens.completionDialog({ onRestart: restart, onFinish: finish }));
   }
 
   _showToast(text: string): void {

@@ -11,7 +11,7 @@ import { ApiService, HeartbeatStatus, UnfamiliarStatisticType } from '../service
 import { AppException } from '../services/AppException';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { NAV_GLOW_CLEAR_MS, NAV_GLOW_HOLD_MS, NavButtonId, PracticeFlowState } from './PracticeFlowState';
-import { fakeNavigator, rawCell, settle, unitReply } from './testing';
+import { fakeNavigator, practiceScreens, rawCell, settle, unitReply } from './testing';
 
 // Every AudioService made (the page's own and the directory's stand-ins), newest last.
 const audio = vi.hoisted(() => ({
@@ -91,7 +91,7 @@ async function load(
   );
   vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(unitReply(cells, data));
   const navigator = fakeNavigator();
-  const state = new FlowState('unit-1', navigator);
+  const state = new FlowState('unit-1', navigator, practiceScreens);
   state.initState();
   await settle();
   await vi.advanceTimersByTimeAsync(50);

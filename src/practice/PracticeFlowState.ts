@@ -1,5 +1,5 @@
-import { createElement } from 'react';
 import type { CellDTO, SentenceDTO } from '../models';
+import type { NavigatorApi } from '../router';
 import { AppException, errorText } from '../services/AppException';
 import { ApiService, UnfamiliarStatisticType } from '../services/ApiService';
 import { AudioService } from '../services/AudioService';
@@ -7,8 +7,9 @@ import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
 import { wait } from '../utils/wait';
-import { CompletionDialog } from './CompletionDialog';
 import { PracticeKeyboardState } from './PracticeKeyboardState';
+import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
+import type { PracticeScreens } from './PracticeScreens';
 
 /** Ids of the navigation bar's buttons, left to right. */
 export const NavButtonId = {
@@ -60,6 +61,9 @@ export interface MasterToastEntry {
  * keyboard.
  */
 export abstract class PracticeFlowState extends PracticeKeyboardState {
+  /** Draws the dialogs this page opens (the view side supplies them). */
+  protected readonly _screens: PracticeScreens;
+
   _pressedNavButton: string | null = null;
   _navGlow = 0;
 
@@ -82,6 +86,11 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   /** The completion dialog is on screen. */
   _isCompletionDialogOpen = false;
+
+  constructor(unitNo: string, navigator: NavigatorApi, screens: PracticeScreens, profile: PracticeProfile = PLAY_PROFILE) {
+    super(unitNo, navigator, profile);
+    this._screens = screens;
+  }
 
   // -----------------------------------------------------------------------------------------------
   // Answer checking
@@ -415,7 +424,7 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
     const { title, text } = this._profile.completion;
     this._isCompletionDialogOpen = true;
     void this.navigator
-      .showDialog(() => createElement(CompletionDialog, { darkTheme: this._darkTheme, title, text, onBack }), {
+      .showDialog(() => this._screens.completionDialog({ darkTheme: this._darkTheme, title, text, onBack }), {
         barrierDismissible: false,
       })
       .then(() => {

@@ -10,7 +10,7 @@ import { AnswerCard, AnswerDisplay } from './AnswerCard';
 import { CellDirectory } from './CellDirectory';
 import { NavigationBar } from './NavigationBar';
 import { NAV_GLOW_HOLD_MS, PracticeFlowState } from './PracticeFlowState';
-import { fakeNavigator, rawCell, settle, unitReply } from './testing';
+import { fakeNavigator, practiceScreens, rawCell, settle, unitReply } from './testing';
 import { MasterToasts } from './Toast';
 import { LONG_PRESS_MS } from './WordCard';
 
@@ -61,7 +61,7 @@ afterEach(() => {
 
 async function loadState(): Promise<FlowState> {
   vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(unitReply(cells, { sentenceDTOList: sentences }));
-  const state = new FlowState('unit-1', fakeNavigator());
+  const state = new FlowState('unit-1', fakeNavigator(), practiceScreens);
   state.initState();
   await settle();
   await vi.advanceTimersByTimeAsync(50);

@@ -14,6 +14,9 @@ import { ReportOutbox } from '../services/ReportOutbox';
 import { PracticeCoreState } from './PracticeCoreState';
 import type { PracticeFlowState } from './PracticeFlowState';
 
+// The real dialogs, so a test that draws what a state asked to show sees what the learner sees.
+export { practiceScreens } from './practiceScreenViews';
+
 /** The skeleton on its own: what the upper classes define is mocked. */
 export class TestPracticeState extends PracticeCoreState {
   readonly submitAnswer = vi.fn(async () => {});

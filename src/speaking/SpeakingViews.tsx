@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type CSSProperties } from 'react';
 import { CompletionDialog } from '../practice/CompletionDialog';
+import type { SpeakingScreens } from './SpeakingScreens';
 import { WordCheckStatus } from './wordCheck';
 import { textShades } from '../theme';
 
@@ -176,3 +177,8 @@ export function SpeakingCompletionDialog({ onRestart, onFinish }: { onRestart: (
     />
   );
 }
+
+/** The speaking page's dialogs, drawn for the state that asks for them. */
+export const speakingScreens: SpeakingScreens = {
+  completionDialog: (props) => <SpeakingCompletionDialog {...props} />,
+};
