@@ -11,7 +11,7 @@ import { keyboardLayouts } from '../practice/keyboardLayouts';
 import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import type { CellMove } from '../practice/PracticeFlowState';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
-import { KEY_GLOW_CLEAR_MS, KeyId, type ToggleKeyId } from '../practice/PracticeKeyboardState';
+import { KEY_GLOW_CLEAR_MS, KeyId, type ToggleKeyId } from '../practice/AppKeyboardController';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import type { PracticeScreens } from '../practice/PracticeScreens';
 
@@ -289,18 +289,18 @@ export class AutoPlayPageState extends PracticeFlowState {
   async _autoClickKey(key: string): Promise<void> {
     if (!this.mounted) return;
     this.setState(() => {
-      this._lightPressedKey(key);
-      if (key === KeyId.TOGGLE_NUMBERS || key === KeyId.TOGGLE_SYMBOLS) this._switchLayout(key);
+      this._keyboard.lightPressedKey(key);
+      if (key === KeyId.TOGGLE_NUMBERS || key === KeyId.TOGGLE_SYMBOLS) this._keyboard.switchLayout(key);
     });
     this._handleKeyInput(key);
-    this._fadePressedKey();
+    this._keyboard.fadePressedKey();
   }
 
   /** The simulated SUBMIT; then on after a right answer, or the cell again after a failed one. */
   async _autoClickSubmit(): Promise<void> {
     if (!this.mounted) return;
-    this.setState(() => this._lightPressedKey(KeyId.SUBMIT));
-    this._fadePressedKey();
+    this.setState(() => this._keyboard.lightPressedKey(KeyId.SUBMIT));
+    this._keyboard.fadePressedKey();
     await this._submitAnswer();
     // A check the learner started just before is judged first; its outcome is the cell's.
     await this._whenChecksSettled();
@@ -322,10 +322,10 @@ export class AutoPlayPageState extends PracticeFlowState {
     if (!this.mounted) return;
     const count = this.unitDetail?.cellDTOList.length ?? 0;
     const hasNext = this._currentCellIndex < count - 1;
-    this.setState(() => this._lightPressedKey(KeyId.SUBMIT));
+    this.setState(() => this._keyboard.lightPressedKey(KeyId.SUBMIT));
     if (hasNext) this._nextCell();
     else this._showCompletionDialog();
-    this._fadePressedKey();
+    this._keyboard.fadePressedKey();
     await wait(KEY_GLOW_CLEAR_MS);
     if (hasNext) {
       await wait(AFTER_NEXT_MS);

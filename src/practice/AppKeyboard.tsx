@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { useStateSelection } from '../state/useStateSelection';
-import { KeyId, KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS, type PracticeKeyboardState, type ToggleKeyId } from './PracticeKeyboardState';
+import { KeyId, KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS, type ToggleKeyId } from './AppKeyboardController';
+import type { PracticeCoreState } from './PracticeCoreState';
 import { keyboardLayouts } from './keyboardLayouts';
 import { applyPressGlow, playPressGlow, PressGlowLayer } from './PressGlow';
 
@@ -53,7 +54,7 @@ function accessibleName(id: string, label: string): string {
  * The fields the keyboard panel draws from (layout, labels, colours); anything else the page
  * changes leaves it alone. The glows are watched by each key on its own.
  */
-function selectKeyboardView(state: PracticeKeyboardState) {
+function selectKeyboardView(state: PracticeCoreState) {
   return {
     showNumbers: state._showNumbers,
     showSymbols: state._showSymbols,
@@ -72,7 +73,7 @@ function isToggleKey(id: string): id is ToggleKeyId {
  * its fade change nothing here; the press costs no redraw of the key, whose label and colours alone
  * are rendered.
  */
-function useKeyGlow(state: PracticeKeyboardState, id: string) {
+function useKeyGlow(state: PracticeCoreState, id: string) {
   const layerRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     let shown: number | null = null;
@@ -226,7 +227,7 @@ interface KeyButtonProps {
   name: string;
   flex: number;
   isSpecial: boolean;
-  state: PracticeKeyboardState;
+  state: PracticeCoreState;
   palette: Palette;
   /** Where the keyboard finds what each key on screen does with a press. */
   presses: Map<string, KeyPress>;
@@ -312,7 +313,7 @@ export const AppKeyboard = memo(function AppKeyboard({
   state,
   digitLabel,
 }: {
-  state: PracticeKeyboardState;
+  state: PracticeCoreState;
   /** The digit keys' label colour on a page that keeps it whatever the theme. */
   digitLabel?: string;
 }) {

@@ -16,6 +16,7 @@ import { assignSentenceComponents } from './sentenceComponents';
 import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
 import { StudyTimeController } from './StudyTimeController';
 import { AnswerCheckController } from './AnswerCheckController';
+import { AppKeyboardController, type ToggleKeyId } from './AppKeyboardController';
 
 export type { ArgbColor } from './colors';
 
@@ -84,8 +85,9 @@ class EmptyUnit extends Error {
 /**
  * The shared state of a typing-practice page: the unit and its settings, one text controller and
  * focus node per expected word of every cell, the current cell and box, study time with its
- * heartbeats, and the sentence analysis behind the word cards. The app keyboard, answer checking
- * and cell navigation are added by the classes above this one; a page's own class sits on top.
+ * heartbeats, the app keyboard (composed, as study time and answer checking are), and the sentence
+ * analysis behind the word cards. Answer checking's steps and cell navigation are added by the
+ * class above this one; a page's own class sits on top.
  */
 export abstract class PracticeCoreState extends StateBase {
   readonly unitNo: string;
@@ -129,6 +131,8 @@ export abstract class PracticeCoreState extends StateBase {
   readonly _profile: PracticeProfile;
   /** The page's study time (tick, inactivity pause, heartbeats, unsent seconds). */
   readonly _studyTime: StudyTimeController;
+  /** The app keyboard: its keys on the word boxes, layouts, press glows and Backspace repeat. */
+  readonly _keyboard: AppKeyboardController;
 
   private _removeLifecycleObserver: (() => void) | null = null;
 
@@ -149,6 +153,20 @@ export abstract class PracticeCoreState extends StateBase {
         pauseForInactivity: () => this._showPauseDialog(),
       },
       profile.studyTime,
+    );
+    this._keyboard = new AppKeyboardController(
+      {
+        isMounted: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        batch: (steps) => this.batch(steps),
+        inBatch: () => this._inBatch,
+        boxes: this,
+        noteInput: () => this._resetInactivityTimer(),
+        isAnswerRight: () => this._isAnswerCorrect,
+        submit: () => void this._submitAnswer(),
+        nextCell: () => this._nextCell(),
+      },
+      profile.keyboard.glowsOneKeyAtATime,
     );
   }
 
@@ -723,6 +741,73 @@ export abstract class PracticeCoreState extends StateBase {
     this._enterController.clear();
     this._onEnterPressed();
   }
+
+  // ---------------------------------------------------------------------------------------------
+  // The app keyboard (the view and the self-typing page reach it under these names)
+
+  get _showNumbers(): boolean {
+    return this._keyboard.showNumbers;
+  }
+  set _showNumbers(shown: boolean) {
+    this._keyboard.showNumbers = shown;
+  }
+  get _showSymbols(): boolean {
+    return this._keyboard.showSymbols;
+  }
+  set _showSymbols(shown: boolean) {
+    this._keyboard.showSymbols = shown;
+  }
+  get _isLongPressingBackspace(): boolean {
+    return this._keyboard.isLongPressingBackspace;
+  }
+  get _keyGlows(): ReadonlyMap<string, number> {
+    return this._keyboard.keyGlows;
+  }
+  get _pressedKey(): string | null {
+    return this._keyboard.pressedKey;
+  }
+  get _keyGlow(): number {
+    return this._keyboard.keyGlow;
+  }
+  get _pressedToggleKey(): string | null {
+    return this._keyboard.pressedToggleKey;
+  }
+  get _toggleGlow(): number {
+    return this._keyboard.toggleGlow;
+  }
+
+  /** Applies one key to the current word box. */
+  _handleKeyInput(key: string): void {
+    this._keyboard.handleKeyInput(key);
+  }
+  _handleBackspace(): void {
+    this._keyboard.handleBackspace();
+  }
+  _stopLongPressBackspace(): void {
+    this._keyboard.stopLongPressBackspace();
+  }
+  _getKeyDisplayText(key: string): string {
+    return this._keyboard.keyDisplayText(key);
+  }
+  _onKeyTapDown(key: string): void {
+    this._keyboard.onKeyTapDown(key);
+  }
+  _onKeyTapEnd(key: string): void {
+    this._keyboard.onKeyTapEnd(key);
+  }
+  _onToggleTapDown(key: ToggleKeyId): void {
+    this._keyboard.onToggleTapDown(key);
+  }
+  _onToggleTapEnd(_key: ToggleKeyId): void {
+    this._keyboard.onToggleTapEnd();
+  }
+  _glowOfKey(id: string): number {
+    return this._keyboard.glowOfKey(id);
+  }
+  _keyGlowFadesByItself(id: string): boolean {
+    return this._keyboard.keyGlowFadesByItself(id);
+  }
+  subscribeKeyGlow = (id: string, listener: () => void): (() => void) => this._keyboard.subscribeKeyGlow(id, listener);
 
   // ---------------------------------------------------------------------------------------------
   // Study time and heartbeats

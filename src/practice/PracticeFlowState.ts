@@ -7,7 +7,8 @@ import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
 import { wait } from '../utils/wait';
-import { PracticeKeyboardState } from './PracticeKeyboardState';
+import { fadeGlowPair } from './AppKeyboardController';
+import { PracticeCoreState } from './PracticeCoreState';
 import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
 import type { PracticeScreens } from './PracticeScreens';
 
@@ -27,7 +28,7 @@ export {
   KEY_GLOW_CLEAR_MS as NAV_GLOW_CLEAR_MS,
   KEY_GLOW_FADE_MS as NAV_GLOW_FADE_MS,
   KEY_GLOW_HOLD_MS as NAV_GLOW_HOLD_MS,
-} from './PracticeKeyboardState';
+} from './AppKeyboardController';
 
 /** The third wrong submit on a cell opens the answer card, and so does every later one. */
 export const WRONG_ATTEMPTS_TO_SHOW_ANSWER = 3;
@@ -60,7 +61,7 @@ export interface MasterToastEntry {
  * of a practice page (mastered cells, unfamiliar words), on top of the shared page state and the app
  * keyboard.
  */
-export abstract class PracticeFlowState extends PracticeKeyboardState {
+export abstract class PracticeFlowState extends PracticeCoreState {
   /** Draws the dialogs this page opens (the view side supplies them). */
   protected readonly _screens: PracticeScreens;
 
@@ -552,7 +553,8 @@ export abstract class PracticeFlowState extends PracticeKeyboardState {
 
   // Every release schedules its own two steps, so an earlier release may clear a later press's id.
   private _fadeNavGlow(): void {
-    this._fadeGlowPair(
+    fadeGlowPair(
+      { isMounted: () => this.mounted, setState: (fn) => this.setState(fn) },
       () => (this._navGlow = 0),
       () => (this._pressedNavButton = null),
     );

@@ -1,4 +1,4 @@
-import { KeyId } from './PracticeKeyboardState';
+import { KeyId } from './AppKeyboardController';
 
 /** One key of a layout row: its id and its width weight within the row. */
 export interface KeySpec {
