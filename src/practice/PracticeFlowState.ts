@@ -1,27 +1,18 @@
 import type { CellDTO, SentenceDTO } from '../models';
 import type { NavigatorApi } from '../router';
-import { AppException, errorText } from '../services/AppException';
+import { errorText } from '../services/AppException';
 import { ApiService, UnfamiliarStatisticType } from '../services/ApiService';
-import { AudioService } from '../services/AudioService';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { debugLog } from '../utils/debugLog';
 import { wait } from '../utils/wait';
-import { fadeGlowPair } from './AppKeyboardController';
+import { CellNavigationController, type CellMove, type NavButtonId } from './CellNavigationController';
 import { PracticeCoreState } from './PracticeCoreState';
 import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
 import type { PracticeScreens } from './PracticeScreens';
 
-/** Ids of the navigation bar's buttons, left to right. */
-export const NavButtonId = {
-  PREV: 'PREV',
-  PLAY: 'PLAY',
-  MASTER: 'MASTER',
-  SHOW_ANSWER_NAV: 'SHOW_ANSWER_NAV',
-  NEXT: 'NEXT',
-} as const;
-
-export type NavButtonId = (typeof NavButtonId)[keyof typeof NavButtonId];
+/** Ids of the navigation bar's buttons, and how a move to a cell differs from a plain one. */
+export { NavButtonId, type CellMove } from './CellNavigationController';
 
 /** A released navigation button's glow: held, faded and forgotten as a key's press glow is. */
 export {
@@ -41,56 +32,62 @@ export const SUCCESS_SOUND_ASSET = 'audio/success.mp3';
 
 const LOG_RULE = '='.repeat(40);
 
-/** How a move to a cell differs from a plain one (`_moveToCell`). */
-export interface CellMove {
-  /** Lets a new check start on the new cell while an older one still waits for its success sound. */
-  liftSubmitGuard?: boolean;
-  /** A jump from the cell directory: closes it and clears its highlight; the box takes the input with either keyboard. */
-  fromDirectory?: boolean;
-  /** Traces the analysis setting under this name. */
-  traceAs?: string | null;
-}
-
 /** One "已添加掌握" toast on screen; several can show at once. */
 export interface MasterToastEntry {
   readonly id: number;
 }
 
 /**
- * Answer checking, moving between cells, the cell directory, the completion dialog and the reports
- * of a practice page (mastered cells, unfamiliar words), on top of the shared page state and the app
- * keyboard.
+ * Answer checking's steps, the move to a cell, the sentence audio and the reports of a practice
+ * page (mastered cells, unfamiliar words), on top of the shared page state. It composes the cell
+ * navigation (next, previous, the directory, the bar, the completion dialog) as the page state
+ * composes the app keyboard, study time and the answer phase.
  */
 export abstract class PracticeFlowState extends PracticeCoreState {
   /** Draws the dialogs this page opens (the view side supplies them). */
   protected readonly _screens: PracticeScreens;
 
-  _pressedNavButton: string | null = null;
-  _navGlow = 0;
-
   /** The "已添加掌握" toasts on screen, oldest first. */
   _masterToasts: readonly MasterToastEntry[] = [];
   private _nextToastId = 0;
-
-  // Each directory playback gets its own number: only the latest one may clear the highlight, so a
-  // playback that ends because another row replaced it leaves the new row lit.
-  private _directoryPlaySeq = 0;
-  // The stand-in service of a directory playback without an address, so that a second tap on the
-  // row, a jump or leaving the page silences it too.
-  private _directoryFallback: AudioService | null = null;
-  // The directory's own sentence-audio service, made on first use by a page that has one.
-  private _directoryService: AudioService | null = null;
 
   // Each playback of the current cell's sentence gets its own number: only the newest one clears
   // `_isPlayingAudio`, so an older one that ends under it leaves the play button blocked.
   private _audioPlaySeq = 0;
 
-  /** The completion dialog is on screen. */
-  _isCompletionDialogOpen = false;
+  /** Next, previous, the directory, the bar and the completion dialog. */
+  readonly _nav: CellNavigationController;
 
   constructor(unitNo: string, navigator: NavigatorApi, screens: PracticeScreens, profile: PracticeProfile = PLAY_PROFILE) {
     super(unitNo, navigator, profile);
     this._screens = screens;
+    this._nav = new CellNavigationController({
+      isMounted: () => this.mounted,
+      setState: (fn) => this.setState(fn),
+      profile,
+      navigator,
+      screens,
+      unit: () => this.unitDetail,
+      currentCellIndex: () => this._currentCellIndex,
+      isAnswerRight: () => this._isAnswerCorrect,
+      showsAnswer: () => this._showAnswer,
+      isPlayingAudio: () => this._isPlayingAudio,
+      darkTheme: () => this._darkTheme,
+      directoryPlayer: () => this._directoryPlayer,
+      directoryPlayingCellNo: () => this._directoryPlayingCellNo,
+      setDirectoryPlayingCellNo: (cellNo) => (this._directoryPlayingCellNo = cellNo),
+      hideDirectory: () => (this._showDirectory = false),
+      moveToCell: (index, move) => this._moveToCell(index, move),
+      nextCell: () => this._nextCell(),
+      previousCell: () => this._previousCell(),
+      showCompletionDialog: () => this._showCompletionDialog(),
+      stopSentenceAudio: () => this._stopSentenceAudio(),
+      playAudio: (playCount) => void this._playAudio(playCount),
+      callMasterApi: () => void this._callMasterApi(),
+      toggleAnswerCard: () => this._toggleAnswerCard(),
+      noteInput: () => this._resetInactivityTimer(),
+      startQuietly: (what, work) => this._startQuietly(what, work),
+    });
   }
 
   // -----------------------------------------------------------------------------------------------
@@ -325,39 +322,18 @@ export abstract class PracticeFlowState extends PracticeCoreState {
 
   /** To the next cell, or the completion dialog after the last one. */
   override _nextCell(): void {
-    if (this._profile.audio.stopsOnCellChange) this._stopSentenceAudio();
-    const unit = this.unitDetail;
-    if (!unit || this._currentCellIndex >= unit.cellDTOList.length - 1) {
-      this._showCompletionDialog();
-      return;
-    }
-    this._moveToCell(this._currentCellIndex + 1, {
-      liftSubmitGuard: true,
-      traceAs: this._profile.traces.nextCell ? '_nextCell' : null,
-    });
+    this._nav.nextCell();
   }
 
   /** To the previous cell; nothing before the first. */
   override _previousCell(): void {
-    if (this._profile.audio.stopsOnCellChange) this._stopSentenceAudio();
-    if (!this.unitDetail || this._currentCellIndex <= 0) return;
-    this._moveToCell(this._currentCellIndex - 1);
+    this._nav.previousCell();
   }
 
   /** From the cell directory: to the cell at `index`; the current row only closes the directory. */
   override _jumpToCell(index: number): void {
-    if (index === this._currentCellIndex) {
-      this.setState(() => {
-        this._showDirectory = false;
-      });
-      return;
-    }
-    const unit = this.unitDetail;
-    if (!unit || index < 0 || index >= unit.cellDTOList.length) return;
-    this._stopDirectoryAudio();
-    this._moveToCell(index, { fromDirectory: true });
+    this._nav.jumpToCell(index);
   }
-
   /** Empties the current cell for another try; the analysis already loaded stays. */
   _retryCurrentCell(): void {
     this._moveToCell(this._currentCellIndex);
@@ -414,46 +390,18 @@ export abstract class PracticeFlowState extends PracticeCoreState {
 
   /** The end of the unit: a dialog that a tap outside does not close, left by its "返回". */
   _showCompletionDialog(): void {
-    if (this._profile.completion.oneDialogAtATime && this._isCompletionDialogOpen) return;
-    let left = false;
-    const onBack = () => {
-      // A second tap while the dialog fades out must not leave twice.
-      if (left) return;
-      left = true;
-      this._leaveAfterCompletion();
-    };
-    const { title, text } = this._profile.completion;
-    this._isCompletionDialogOpen = true;
-    void this.navigator
-      .showDialog(() => this._screens.completionDialog({ darkTheme: this._darkTheme, title, text, onBack }), {
-        barrierDismissible: false,
-      })
-      .then(() => {
-        this._isCompletionDialogOpen = false;
-      });
+    this._nav.showCompletionDialog();
   }
 
-  /**
-   * "返回" of the completion dialog: closes the dialog and then the page, or replaces the stack with
-   * the profile's exit location.
-   */
-  private _leaveAfterCompletion(): void {
-    this.navigator.pop();
-    const exit = this._profile.navigation.exitLocation;
-    if (exit === null) this.navigator.pop();
-    else this.navigator.go(exit);
+  /** The completion dialog is on screen. */
+  get _isCompletionDialogOpen(): boolean {
+    return this._nav.isCompletionDialogOpen;
   }
 
-  /**
-   * The back arrow of the header and of the error view: closes the page; with an exit location
-   * every way out leads there, never to a former page.
-   */
+  /** The back arrow of the header and of the error view (see the navigation's `leavePage`). */
   _leavePage(): void {
-    const exit = this._profile.navigation.exitLocation;
-    if (exit === null) this.navigator.pop();
-    else this.navigator.go(exit);
+    this._nav.leavePage();
   }
-
   /** After the next frame the first box of the (new) current cell takes the input. */
   private _focusFirstBoxAfterFrame(): void {
     const start = this._getCurrentCellStartIndex();
@@ -473,93 +421,29 @@ export abstract class PracticeFlowState extends PracticeCoreState {
   }
 
   // -----------------------------------------------------------------------------------------------
-  // Navigation bar
+  // Navigation bar (the bar's view reaches the navigation under these names)
 
-  /** PREV needs a cell before this one and NEXT one after it; the other buttons always work. */
+  get _pressedNavButton(): string | null {
+    return this._nav.pressedNavButton;
+  }
+  get _navGlow(): number {
+    return this._nav.navGlow;
+  }
   _isNavButtonEnabled(id: NavButtonId): boolean {
-    const count = this.unitDetail?.cellDTOList.length ?? 0;
-    if (id === NavButtonId.PREV) return this._currentCellIndex >= 1;
-    if (id === NavButtonId.NEXT) return this._currentCellIndex < count - 1;
-    return true;
+    return this._nav.isNavButtonEnabled(id);
   }
-
-  /** The text of a labelled button (the arrows show pictures). */
   _navButtonLabel(id: NavButtonId): string {
-    switch (id) {
-      case NavButtonId.PLAY:
-        return '· 播放发音';
-      case NavButtonId.MASTER:
-        return '· 掌 握';
-      case NavButtonId.SHOW_ANSWER_NAV:
-        if (this._isAnswerCorrect) return '· 再来一次';
-        return this._showAnswer ? '· 隐藏答案' : '· 显示答案';
-      default:
-        return '';
-    }
+    return this._nav.navButtonLabel(id);
   }
-
-  /** Tap down on a bar button: it lights up at once. A dimmed arrow ignores the tap. */
   _onNavButtonTapDown(id: NavButtonId): void {
-    if (!this._isNavButtonEnabled(id)) return;
-    this.setState(() => {
-      this._pressedNavButton = id;
-      this._navGlow = 1;
-    });
+    this._nav.onNavButtonTapDown(id);
   }
-
-  /** Tap up: the button's action, then the inactivity restart, then the glow fades. */
   _onNavButtonTapUp(id: NavButtonId): void {
-    if (!this._isNavButtonEnabled(id)) return;
-    this._runNavButtonAction(id);
-    this._resetInactivityTimer();
-    this._fadeNavGlow();
+    this._nav.onNavButtonTapUp(id);
   }
-
-  /** A cancelled tap only lets the glow fade. */
   _onNavButtonTapCancel(id: NavButtonId): void {
-    if (!this._isNavButtonEnabled(id)) return;
-    this._fadeNavGlow();
+    this._nav.onNavButtonTapCancel(id);
   }
-
-  private _runNavButtonAction(id: NavButtonId): void {
-    switch (id) {
-      case NavButtonId.PREV:
-        if (this._profile.navigation.prevArrow === 'move') this._moveToCell(this._currentCellIndex - 1);
-        else this._previousCell();
-        break;
-      case NavButtonId.PLAY:
-        if (!this._isPlayingAudio) void this._playAudio(1);
-        break;
-      case NavButtonId.MASTER:
-        void this._callMasterApi();
-        break;
-      case NavButtonId.SHOW_ANSWER_NAV:
-        this._toggleAnswerCard();
-        break;
-      case NavButtonId.NEXT:
-        this._onNextArrow();
-        break;
-    }
-  }
-
-  /** The bar's NEXT arrow (enabled only before the last cell). */
-  private _onNextArrow(): void {
-    const next = this._profile.navigation.nextArrow;
-    if (next === 'nextCell') this._nextCell();
-    // Lifting the guard as the next cell does, but leaving the sentence playing: the new cell's
-    // sentence replaces it.
-    else this._moveToCell(this._currentCellIndex + 1, { liftSubmitGuard: next === 'moveLiftingGuard' });
-  }
-
-  // Every release schedules its own two steps, so an earlier release may clear a later press's id.
-  private _fadeNavGlow(): void {
-    fadeGlowPair(
-      { isMounted: () => this.mounted, setState: (fn) => this.setState(fn) },
-      () => (this._navGlow = 0),
-      () => (this._pressedNavButton = null),
-    );
-  }
-
   // -----------------------------------------------------------------------------------------------
   // Sentence audio
 
@@ -645,117 +529,13 @@ export abstract class PracticeFlowState extends PracticeCoreState {
 
   /** The veil and the close icon. */
   _closeCellDirectory(): void {
-    this.setState(() => {
-      this._showDirectory = false;
-    });
+    this._nav.closeCellDirectory();
   }
 
-  /**
-   * A row's speaker plays that cell once (a second tap stops it). By default on the directory's own
-   * player from the address it fetches, with the sentence spoken by a stand-in service when there is
-   * none; on a page with a directory service, through that service. Never raises.
-   */
-  async _playDirectoryAudio(cellNo: string): Promise<void> {
-    const unit = this.unitDetail;
-    if (!unit) return;
-    this._directoryPlaySeq += 1;
-    const seq = this._directoryPlaySeq;
-    const clearHighlight = () => {
-      if (seq !== this._directoryPlaySeq) return;
-      this.setState(() => {
-        this._directoryPlayingCellNo = null;
-      });
-    };
-
-    if (cellNo === this._directoryPlayingCellNo) {
-      try {
-        if (this._profile.directory.speaker === 'audioService') {
-          await this._directoryAudioService.stop();
-        } else {
-          this._stopDirectoryFallback();
-          await this._directoryPlayer.stop();
-        }
-      } catch (error) {
-        debugLog(`播放目录音频失败: ${errorText(error)}`);
-      }
-      clearHighlight();
-      return;
-    }
-
-    try {
-      // One row sounds at a time: a row still being spoken by a stand-in service goes quiet.
-      this._stopDirectoryFallback();
-      this.setState(() => {
-        this._directoryPlayingCellNo = cellNo;
-      });
-      const cell = unit.cellDTOList.find((c) => c.cellNo === cellNo) ?? unit.cellDTOList[0];
-      const text = cell?.english ?? '';
-      if (this._profile.directory.speaker === 'audioService') {
-        // A new playback on the service cancels the row still sounding.
-        await this._directoryAudioService.playAudio({ cellNo, courseNo: unit.courseNo, playCount: 1, text });
-      } else {
-        await this._playDirectoryCellOnPlayer(unit.courseNo, cellNo, text, seq);
-      }
-      clearHighlight();
-    } catch (error) {
-      debugLog(`播放目录音频失败: ${errorText(error)}`);
-      clearHighlight();
-    }
+  /** A row's speaker plays that cell once (a second tap stops it); never raises. */
+  _playDirectoryAudio(cellNo: string): Promise<void> {
+    return this._nav.playDirectoryAudio(cellNo);
   }
-
-  /** The directory's second sentence-audio service (pages whose speaker plays through one). */
-  get _directoryAudioService(): AudioService {
-    this._directoryService ??= new AudioService();
-    return this._directoryService;
-  }
-
-  /** The address of the cell on the directory's player, else the stand-in service; `seq` the playback's number. */
-  private async _playDirectoryCellOnPlayer(courseNo: string, cellNo: string, text: string, seq: number): Promise<void> {
-    let url = '';
-    try {
-      url = await ApiService.getAudioUrl(courseNo, cellNo);
-    } catch (error) {
-      if (!this._profile.directory.speaksWithoutAudio) throw error;
-      debugLog(`获取目录音频 URL 失败: ${errorText(error)}`);
-    }
-    // A jump, another row or a second tap while the address was on its way ended this playback.
-    if (seq !== this._directoryPlaySeq || !this.mounted) return;
-    if (url === '' && !this._profile.directory.speaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
-    if (url !== '') {
-      await this._directoryPlayer.play({ kind: 'url', url });
-      await this._directoryPlayer.waitForCompletion();
-      return;
-    }
-    // A clip of an earlier row may still be playing on the directory's player.
-    await this._directoryPlayer.stop();
-    if (seq !== this._directoryPlaySeq || !this.mounted) return;
-    const fallback = new AudioService();
-    this._directoryFallback = fallback;
-    try {
-      await fallback.playAudio({ cellNo, courseNo, playCount: 1, text });
-    } finally {
-      if (this._directoryFallback === fallback) this._directoryFallback = null;
-      await fallback.dispose();
-    }
-  }
-
-  /** Silences the directory, a playback whose address is still on its way included. */
-  private _stopDirectoryAudio(): void {
-    this._directoryPlaySeq += 1;
-    if (this._profile.directory.speaker === 'audioService') {
-      this._startQuietly('stop directory audio service', () => this._directoryAudioService.stop());
-      return;
-    }
-    this._stopDirectoryFallback();
-    this._startQuietly('stop directory player', () => this._directoryPlayer.stop());
-  }
-
-  private _stopDirectoryFallback(): void {
-    const fallback = this._directoryFallback;
-    this._directoryFallback = null;
-    if (fallback) this._startQuietly('stop directory fallback', async () => fallback.stop());
-  }
-
   // -----------------------------------------------------------------------------------------------
   // Reports
 
@@ -801,9 +581,8 @@ export abstract class PracticeFlowState extends PracticeCoreState {
   }
 
   override dispose(): void {
-    this._stopDirectoryFallback();
+    this._nav.dispose();
     super.dispose();
-    const service = this._directoryService;
-    if (service) this._startQuietly('release directory audio service', () => service.dispose());
+    this._nav.releaseService();
   }
 }
