@@ -8,7 +8,7 @@ import { Navigator, type NavigatorApi } from '../router';
 import { AppException } from '../services/AppException';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { NavButtonId } from '../practice/PracticeFlowState';
-import { KeyId } from '../practice/PracticeKeyboardState';
+import { KeyId } from '../practice/AppKeyboardController';
 import { fakeNavigator, installPracticeFakes, practiceScreens, rawCell, settle, unitReply } from '../practice/testing';
 import { AutoPlayPageState, formatTime } from './AutoPlayPageState';
 

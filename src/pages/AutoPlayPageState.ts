@@ -11,7 +11,8 @@ import { keyboardLayouts } from '../practice/keyboardLayouts';
 import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
 import type { CellMove } from '../practice/PracticeFlowState';
 import { PracticeFlowState } from '../practice/PracticeFlowState';
-import { KEY_GLOW_CLEAR_MS, KeyId, type ToggleKeyId } from '../practice/AppKeyboardController';
+import { KeyId, type ToggleKeyId } from '../practice/AppKeyboardController';
+import { KEY_GLOW_CLEAR_MS } from '../practice/glowFade';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import type { PracticeScreens } from '../practice/PracticeScreens';
 

@@ -5,10 +5,11 @@ import { replaceFacility } from '../platform';
 import type { NavigatorApi } from '../router';
 import { AppKeyboard, keyboardPalettes } from './AppKeyboard';
 import { FocusNode, TextEditingController } from './controllers';
-import { KeyId, PracticeKeyboardState } from './PracticeKeyboardState';
+import { KeyId } from './AppKeyboardController';
+import { PracticeCoreState } from './PracticeCoreState';
 import { PRESS_GLOW_SHADOW } from './PressGlow';
 
-class TestKeyboardState extends PracticeKeyboardState {
+class TestKeyboardState extends PracticeCoreState {
   readonly submitAnswer = vi.fn(async () => {});
   override _submitAnswer(): Promise<void> {
     return this.submitAnswer();

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { useStateSelection } from '../state/useStateSelection';
-import { KeyId, KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS, type ToggleKeyId } from './AppKeyboardController';
+import { KeyId, type ToggleKeyId } from './AppKeyboardController';
+import { KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS } from './glowFade';
 import type { PracticeCoreState } from './PracticeCoreState';
 import { keyboardLayouts } from './keyboardLayouts';
 import { applyPressGlow, playPressGlow, PressGlowLayer } from './PressGlow';

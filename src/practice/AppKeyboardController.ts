@@ -2,6 +2,7 @@ import type { CellDTO } from '../models';
 import { platform } from '../platform';
 import { wait } from '../utils/wait';
 import type { FocusNode, TextEditingController } from './controllers';
+import { fadeGlowPair, KEY_GLOW_CLEAR_MS, KEY_GLOW_HOLD_MS, type GlowHost } from './glowFade';
 
 /** Ids of the app keyboard's special keys; every other key's id is its own character. */
 export const KeyId = {
@@ -14,37 +15,12 @@ export const KeyId = {
 
 export type ToggleKeyId = typeof KeyId.TOGGLE_NUMBERS | typeof KeyId.TOGGLE_SYMBOLS;
 
-/** How long a press glow stays full before it starts fading. */
-export const KEY_GLOW_HOLD_MS = 16;
-/** The fade of a press glow. */
-export const KEY_GLOW_FADE_MS = 750;
-/** When the pressed entry is dropped, after the fade has ended. */
-export const KEY_GLOW_CLEAR_MS = KEY_GLOW_HOLD_MS + KEY_GLOW_FADE_MS;
 /** A held Backspace starts repeating after this long ... */
 export const BACKSPACE_REPEAT_DELAY_MS = 300;
 /** ... and then deletes once per this interval until released. */
 export const BACKSPACE_REPEAT_INTERVAL_MS = 50;
 
 const DIGIT = /^[0-9]$/;
-
-/** What a glow's fade needs of the page it lights. */
-export interface GlowHost {
-  isMounted(): boolean;
-  setState(fn?: () => void): void;
-}
-
-/**
- * The fade of a pressed key's (or bar button's) glow: `dim` after 16 ms, `drop` once the fade has
- * ended. Each step acts on the glow as it finds it then.
- */
-export function fadeGlowPair(host: GlowHost, dim: () => void, drop: () => void): void {
-  setTimeout(() => {
-    if (host.isMounted()) host.setState(dim);
-  }, KEY_GLOW_HOLD_MS);
-  setTimeout(() => {
-    if (host.isMounted()) host.setState(drop);
-  }, KEY_GLOW_CLEAR_MS);
-}
 
 /** The word boxes a key types into: the page's input model, which the keyboard edits. */
 export interface WordBoxModel {

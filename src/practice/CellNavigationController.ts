@@ -5,7 +5,7 @@ import { ApiService } from '../services/ApiService';
 import { AppException, errorText } from '../services/AppException';
 import { AudioService } from '../services/AudioService';
 import { debugLog } from '../utils/debugLog';
-import { fadeGlowPair, type GlowHost } from './AppKeyboardController';
+import { fadeGlowPair, type GlowHost } from './glowFade';
 import type { PracticeProfile } from './PracticeProfile';
 import type { PracticeScreens } from './PracticeScreens';
 

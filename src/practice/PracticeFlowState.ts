@@ -19,7 +19,7 @@ export {
   KEY_GLOW_CLEAR_MS as NAV_GLOW_CLEAR_MS,
   KEY_GLOW_FADE_MS as NAV_GLOW_FADE_MS,
   KEY_GLOW_HOLD_MS as NAV_GLOW_HOLD_MS,
-} from './AppKeyboardController';
+} from './glowFade';
 
 /** The third wrong submit on a cell opens the answer card, and so does every later one. */
 export const WRONG_ATTEMPTS_TO_SHOW_ANSWER = 3;

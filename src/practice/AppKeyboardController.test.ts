@@ -2,10 +2,11 @@ import { CellDTO, UnitDetail } from '../models';
 import { replaceFacility } from '../platform';
 import type { NavigatorApi } from '../router';
 import { FocusNode, TextEditingController } from './controllers';
-import { KeyId, PracticeKeyboardState } from './PracticeKeyboardState';
+import { KeyId } from './AppKeyboardController';
+import { PracticeCoreState } from './PracticeCoreState';
 
 /** The keyboard layer on its own: the methods defined further up the chain are stand-ins. */
-class TestKeyboardState extends PracticeKeyboardState {
+class TestKeyboardState extends PracticeCoreState {
   readonly submitAnswer = vi.fn(async () => {});
   readonly nextCell = vi.fn();
 
@@ -51,7 +52,7 @@ function makeKeyboardState(): TestKeyboardState {
   return state;
 }
 
-function texts(state: PracticeKeyboardState): string[] {
+function texts(state: PracticeCoreState): string[] {
   return state._inputControllers.map((c) => c.text);
 }
 
@@ -205,7 +206,7 @@ describe('one press, one redraw', () => {
 });
 
 describe('held Backspace', () => {
-  function fill(state: PracticeKeyboardState) {
+  function fill(state: PracticeCoreState) {
     state._inputControllers[0].text = 'abcdefgh';
     state._inputControllers[1].text = 'abcdefghijkl';
     state._currentInputIndex = 1;
