@@ -1,44 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { CellDTO, UnitDetail } from '../models';
 import { replaceFacility } from '../platform';
-import type { NavigatorApi } from '../router';
 import { AppKeyboard, keyboardPalettes } from './AppKeyboard';
-import { FocusNode, TextEditingController } from './controllers';
 import { KeyId } from './AppKeyboardController';
-import { PracticeCoreState } from './PracticeCoreState';
+import { stateOnCells, type TestPracticeState } from './testing';
 import { PRESS_GLOW_SHADOW } from './PressGlow';
 
-class TestKeyboardState extends PracticeCoreState {
-  readonly submitAnswer = vi.fn(async () => {});
-  override _submitAnswer(): Promise<void> {
-    return this.submitAnswer();
-  }
-  override async _playAudio(): Promise<void> {}
-  override _nextCell(): void {}
-  override _previousCell(): void {}
-  override _jumpToCell(): void {}
-}
-
 /** One cell, "Hello world", with its two boxes. */
-function makeState(): TestKeyboardState {
-  const state = new TestKeyboardState('unit-1', {} as NavigatorApi);
-  const cell = new CellDTO({ cellNo: 'c1', sentenceNO: 's1', chinese: '你好', english: 'Hello world', soundmark: '' });
-  state.unitDetail = new UnitDetail({
-    unitNo: 'unit-1',
-    courseNo: 'course-1',
-    title: 'Unit',
-    totalDuration: 0,
-    lastPracticeCellNo: null,
-    sentenceDTOList: [],
-    cellDTOList: [cell],
-    autoPlay: null,
-  });
-  state._inputControllers = [new TextEditingController(), new TextEditingController()];
-  state._focusNodes = [new FocusNode(), new FocusNode()];
-  state.mounted = true;
-  vi.spyOn(state, '_resetInactivityTimer').mockImplementation(() => {});
-  return state;
+function makeState(): TestPracticeState {
+  return stateOnCells('Hello world');
 }
 
 function rowsOfLabels(): string[][] {

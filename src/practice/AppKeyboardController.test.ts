@@ -1,55 +1,11 @@
-import { CellDTO, UnitDetail } from '../models';
 import { replaceFacility } from '../platform';
-import type { NavigatorApi } from '../router';
-import { FocusNode, TextEditingController } from './controllers';
 import { KeyId } from './AppKeyboardController';
 import { PracticeCoreState } from './PracticeCoreState';
-
-/** The keyboard layer on its own: the methods defined further up the chain are stand-ins. */
-class TestKeyboardState extends PracticeCoreState {
-  readonly submitAnswer = vi.fn(async () => {});
-  readonly nextCell = vi.fn();
-
-  override _submitAnswer(): Promise<void> {
-    return this.submitAnswer();
-  }
-  override async _playAudio(): Promise<void> {}
-  override _nextCell(): void {
-    this.nextCell();
-  }
-  override _previousCell(): void {}
-  override _jumpToCell(): void {}
-}
-
-function cell(cellNo: string, english: string): CellDTO {
-  return new CellDTO({ cellNo, sentenceNO: 's' + cellNo, chinese: '中文', english, soundmark: '' });
-}
+import { stateOnCells, type TestPracticeState } from './testing';
 
 /** Two cells: "Hello, World!" (boxes 0-1) and "How are you" (boxes 2-4). */
-function makeKeyboardState(): TestKeyboardState {
-  const navigator = {} as NavigatorApi;
-  const state = new TestKeyboardState('unit-1', navigator);
-  const cells = [cell('c1', 'Hello, World!'), cell('c2', 'How are you')];
-  state.unitDetail = new UnitDetail({
-    unitNo: 'unit-1',
-    courseNo: 'course-1',
-    title: 'Unit',
-    totalDuration: 0,
-    lastPracticeCellNo: null,
-    sentenceDTOList: [],
-    cellDTOList: cells,
-    autoPlay: null,
-  });
-  for (const c of cells) {
-    for (let i = 0; i < c.englishWordCount; i++) {
-      state._inputControllers.push(new TextEditingController());
-      state._focusNodes.push(new FocusNode());
-    }
-  }
-  // Shown on screen, without starting the page's load.
-  state.mounted = true;
-  vi.spyOn(state, '_resetInactivityTimer').mockImplementation(() => {});
-  return state;
+function makeKeyboardState(): TestPracticeState {
+  return stateOnCells('Hello, World!', 'How are you');
 }
 
 function texts(state: PracticeCoreState): string[] {

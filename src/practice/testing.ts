@@ -3,6 +3,7 @@
 
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import { CellDTO, UnitDetail } from '../models';
 import type { JsonMap } from '../models/json';
 import { createFakeLifecycle } from '../test/fakeLifecycle';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -11,6 +12,7 @@ import type { AudioPlayer } from '../platform';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { ReportOutbox } from '../services/ReportOutbox';
+import { FocusNode, TextEditingController } from './controllers';
 import { PracticeCoreState } from './PracticeCoreState';
 import type { PracticeFlowState } from './PracticeFlowState';
 
@@ -34,6 +36,36 @@ export class TestPracticeState extends PracticeCoreState {
   }
   override _previousCell(): void {}
   override _jumpToCell(): void {}
+}
+
+/**
+ * A shown page (`mounted`, its load not started) on a unit of one cell per English text, numbered
+ * "c1", "c2", ..., with a box and focus node per word; its inactivity timer is left alone.
+ */
+export function stateOnCells(...englishes: string[]): TestPracticeState {
+  const state = new TestPracticeState('unit-1', {} as NavigatorApi);
+  const cells = englishes.map(
+    (english, i) => new CellDTO({ cellNo: `c${i + 1}`, sentenceNO: `sc${i + 1}`, chinese: '中文', english, soundmark: '' }),
+  );
+  state.unitDetail = new UnitDetail({
+    unitNo: 'unit-1',
+    courseNo: 'course-1',
+    title: 'Unit',
+    totalDuration: 0,
+    lastPracticeCellNo: null,
+    sentenceDTOList: [],
+    cellDTOList: cells,
+    autoPlay: null,
+  });
+  for (const cell of cells) {
+    for (let i = 0; i < cell.englishWordCount; i++) {
+      state._inputControllers.push(new TextEditingController());
+      state._focusNodes.push(new FocusNode());
+    }
+  }
+  state.mounted = true;
+  vi.spyOn(state, '_resetInactivityTimer').mockImplementation(() => {});
+  return state;
 }
 
 export function fakeNavigator(): NavigatorApi {
