@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { useIsTopEntry, useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { TintedImage } from '../practice/TintedImage';
-import { practiceFlowExtras } from '../practice/practiceFlowExtras';
+import { practicePageParts } from '../practice/practicePageParts';
 import { PracticePageView } from '../practice/PracticePageView';
 import { practiceScreens } from '../practice/practiceScreenViews';
 import { useStateSelection } from '../state/useStateSelection';
@@ -35,7 +35,7 @@ export function AutoPlayPage({ unitNo }: { unitNo: string }) {
   const isOnTop = useIsTopEntry();
   const navigator = useNavigator();
   const state = usePageState(() => new AutoPlayPageState(unitNo, navigator, practiceScreens, { isOnTop }), { watch: false });
-  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  const extras = useMemo(() => practicePageParts(state), [state]);
   const clock = useMemo(() => <StudyClock state={state} />, [state]);
   return <PracticePageView state={state} extras={extras} headerTrailing={clock} />;
 }

@@ -7,7 +7,7 @@ import { createFakeTts } from '../test/fakeTts';
 import { Navigator, type NavigatorApi } from '../router';
 import { AppException } from '../services/AppException';
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
-import { NavButtonId } from '../practice/PracticeFlowState';
+import { NavButtonId } from '../practice/PracticePageState';
 import { KeyId } from '../practice/AppKeyboardController';
 import { fakeNavigator, installPracticeFakes, practiceScreens, rawCell, settle, unitReply } from '../practice/testing';
 import { AutoPlayPageState, formatTime } from './AutoPlayPageState';

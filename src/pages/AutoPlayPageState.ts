@@ -1,16 +1,10 @@
-import type { CellDTO, UnitDetail } from '../models';
-import { platform } from '../platform';
-import type { AudioPlayer } from '../platform';
+import type { UnitDetail } from '../models';
 import type { NavigatorApi } from '../router';
-import { errorText } from '../services/AppException';
-import { ApiService } from '../services/ApiService';
-import { debugLog } from '../utils/debugLog';
 import { formatClockDuration } from '../utils/timeText';
 import { wait } from '../utils/wait';
 import { keyboardLayouts } from '../practice/keyboardLayouts';
 import { practicePalette, type PracticeColorOverrides } from '../practice/colors';
-import type { CellMove } from '../practice/PracticeFlowState';
-import { PracticeFlowState } from '../practice/PracticeFlowState';
+import { PracticePageState } from '../practice/PracticePageState';
 import { KeyId, type ToggleKeyId } from '../practice/AppKeyboardController';
 import { KEY_GLOW_CLEAR_MS } from '../practice/glowFade';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
@@ -21,8 +15,7 @@ type Timer = ReturnType<typeof setTimeout>;
 /** A source of random numbers in [0, 1), as Math.random gives them. */
 export type RandomSource = () => number;
 
-/** The pause between the two plays of a cell's sentence. */
-export const SENTENCE_REPEAT_GAP_MS = 750;
+export { SENTENCE_REPEAT_GAP_MS } from '../practice/SentenceAudioController';
 /** How long after the success sound has started a right answer shows. */
 export const ANSWER_AFTER_SOUND_MS = 300;
 
@@ -105,20 +98,14 @@ export interface AutoPlayPageOptions {
 }
 
 /**
- * The state of the self-typing page: its profile, the sentence played from its server address on a
- * player of its own, and the automatic typist: when the unit asks for it, the typist presses the
- * keys, submits, goes on and closes the unit by itself, through the same operations as the learner.
+ * The state of the self-typing page: its profile and the automatic typist. When the unit asks for
+ * it, the typist presses the keys, submits, goes on and closes the unit by itself, through the same
+ * operations as the learner.
  */
-export class AutoPlayPageState extends PracticeFlowState {
-
-  _sentencePlayer: AudioPlayer = platform.createAudioPlayer();
+export class AutoPlayPageState extends PracticePageState {
   _isAutoPracticing = false;
   _autoPracticeTimer: Timer | null = null;
   _random: RandomSource;
-
-  // The request for the current cell's address, kept with the cell it was asked for: a reply that
-  // arrives after the learner moved on belongs to the cell left, never to the new one.
-  private _audioUrlRequest: { cellNo: string; url: Promise<string> } | null = null;
   private readonly _isOnTop: () => boolean;
 
   constructor(unitNo: string, navigator: NavigatorApi, screens: PracticeScreens, options: AutoPlayPageOptions) {
@@ -141,63 +128,12 @@ export class AutoPlayPageState extends PracticeFlowState {
     if (unit.cellDTOList.length > 0 && unit.autoPlay === 1) this._afterNextFrame(() => this._startAutoPractice());
   }
 
-  // ---------------------------------------------------------------------------------------------
-  // Sentence audio
-
-  /** Plays the current cell's sentence from its address, twice or once; never raises. */
-  override async _playAudio(playCount = 2): Promise<void> {
-    const unit = this.unitDetail;
-    const cell = this.currentCell;
-    if (!unit || !cell) return;
-    const seq = this._beginSentencePlayback();
-    try {
-      for (let play = 0; play < playCount; play += 1) {
-        if (play > 0) await wait(SENTENCE_REPEAT_GAP_MS);
-        // A cell change, a stop or a newer playback ended this one: it plays nothing more.
-        if (!this.mounted || !this._isNewestSentencePlayback(seq)) return;
-        const url = await this._audioUrlOf(unit.courseNo, cell);
-        if (!this.mounted || !this._isNewestSentencePlayback(seq)) return;
-        await this._sentencePlayer.play({ kind: 'url', url });
-        await this._sentencePlayer.waitForCompletion();
-      }
-    } catch (error) {
-      debugLog(`音频播放失败: ${errorText(error)}`);
-    } finally {
-      this._endSentencePlayback(seq);
-    }
-  }
-
-  /** The cell's address: asked of the server once per visit of the cell; a failure is asked again next time. */
-  private _audioUrlOf(courseNo: string, cell: CellDTO): Promise<string> {
-    const pending = this._audioUrlRequest;
-    if (pending !== null && pending.cellNo === cell.cellNo) return pending.url;
-    const request = { cellNo: cell.cellNo, url: ApiService.getAudioUrl(courseNo, cell.cellNo) };
-    this._audioUrlRequest = request;
-    request.url.catch(() => {
-      if (this._audioUrlRequest === request) this._audioUrlRequest = null;
-    });
-    return request.url;
-  }
-
-  /** Next and previous stop the sentence first; what was still waiting to play stands down with it. */
-  protected override _stopSentenceAudio(): void {
-    this._cancelSentencePlaybacks();
-    this._startQuietly('stop sentence player', () => this._sentencePlayer.stop());
-  }
-
-  /** A new cell forgets the address of the cell left; a retry of the same cell keeps it. */
-  protected override _moveToCell(index: number, move?: CellMove): void {
-    if (index !== this._currentCellIndex) this._audioUrlRequest = null;
-    super._moveToCell(index, move);
-  }
-
   override dispose(): void {
     // The typist stops with the page: its pending start goes, and every later step finds the page gone.
     this._isAutoPracticing = false;
     if (this._autoPracticeTimer !== null) clearTimeout(this._autoPracticeTimer);
     this._autoPracticeTimer = null;
     super.dispose();
-    this._startQuietly('release sentence player', () => this._sentencePlayer.release());
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
-import { practiceFlowExtras } from '../practice/practiceFlowExtras';
+import { practicePageParts } from '../practice/practicePageParts';
 import { LISTENING_COLORS, ListeningPageState } from './ListeningPageState';
 import { PlayPageView, playScreens } from './PlayPage';
 
@@ -14,6 +14,6 @@ export { LISTENING_COLORS, ListeningPageState };
 export function ListeningPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
   const state = usePageState(() => new ListeningPageState(unitNo, navigator, playScreens), { watch: false });
-  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  const extras = useMemo(() => practicePageParts(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }

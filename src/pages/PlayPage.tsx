@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
-import { practiceFlowExtras } from '../practice/practiceFlowExtras';
+import { practicePageParts } from '../practice/practicePageParts';
 import { PracticePageView, type PracticePageExtras } from '../practice/PracticePageView';
 import { practiceScreens } from '../practice/practiceScreenViews';
 import { PlayPageState, type PlayScreens } from './PlayPageState';
@@ -28,6 +28,6 @@ export function PlayPageView({ state, extras }: { state: PlayPageState; extras?:
 export function PlayPage({ unitNo }: { unitNo: string }) {
   const navigator = useNavigator();
   const state = usePageState(() => new PlayPageState(unitNo, navigator, playScreens), { watch: false });
-  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  const extras = useMemo(() => practicePageParts(state), [state]);
   return <PlayPageView state={state} extras={extras} />;
 }

@@ -5,7 +5,7 @@ import { debugLog } from '../utils/debugLog';
 import { wait } from '../utils/wait';
 import { practicePalette } from '../practice/colors';
 import { FocusNode } from '../practice/controllers';
-import { PracticeFlowState } from '../practice/PracticeFlowState';
+import { PracticePageState } from '../practice/PracticePageState';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import type { PracticeScreens } from '../practice/PracticeScreens';
 
@@ -22,7 +22,7 @@ export interface PlayScreens extends PracticeScreens {
  * keyboard, answer checking and cell navigation all come from the practice skeleton; the page adds
  * its first-use tip and the settings page it opens over itself.
  */
-export class PlayPageState extends PracticeFlowState {
+export class PlayPageState extends PracticePageState {
   /** The settings page is open over this one (a second tap on the icon must not open another). */
   private _isSettingsOpen = false;
 

@@ -6,7 +6,7 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { AppProvider, getAppProvider } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { ApiService } from '../services/ApiService';
-import { NavButtonId } from '../practice/PracticeFlowState';
+import { NavButtonId } from '../practice/PracticePageState';
 import { fakeNavigator, installPracticeFakes, practiceScreens, rawCell, settle, typeAndSubmit, unitReply } from '../practice/testing';
 import { fakeAudioServices } from '../test/fakeAudioService';
 import { ReviewPage, ReviewPageState } from './ReviewPage';

@@ -3,7 +3,7 @@ import { useNavigator, usePopGuard } from '../router';
 import { usePageState } from '../state/StateBase';
 import { AccentButton } from '../practice/AccentButton';
 import { practicePalette } from '../practice/colors';
-import { practiceFlowExtras } from '../practice/practiceFlowExtras';
+import { practicePageParts } from '../practice/practicePageParts';
 import { PracticePageView } from '../practice/PracticePageView';
 import { practiceScreens } from '../practice/practiceScreenViews';
 import { useStateSelection } from '../state/useStateSelection';
@@ -39,7 +39,7 @@ export function ReviewPage() {
     state._leavePage();
     return false;
   });
-  const extras = useMemo(() => practiceFlowExtras(state), [state]);
+  const extras = useMemo(() => practicePageParts(state), [state]);
   const home = useMemo(() => <HomeButton state={state} />, [state]);
   return <PracticePageView state={state} extras={extras} errorActions={home} />;
 }

@@ -1,6 +1,6 @@
 import type { NavigatorApi } from '../router';
 import { getAppProvider, type AppProvider } from '../providers/AppProvider';
-import { NavButtonId, PracticeFlowState } from '../practice/PracticeFlowState';
+import { NavButtonId, PracticePageState } from '../practice/PracticePageState';
 import { PLAY_PROFILE, type PracticeProfile } from '../practice/PracticeProfile';
 import type { PracticeScreens } from '../practice/PracticeScreens';
 
@@ -47,7 +47,7 @@ export const REVIEW_PROFILE: PracticeProfile = {
 };
 
 /** The state of the review page: its profile, and the error view's way home. */
-export class ReviewPageState extends PracticeFlowState {
+export class ReviewPageState extends PracticePageState {
   private readonly _appProvider: AppProvider;
 
   constructor(navigator: NavigatorApi, screens: PracticeScreens, appProvider: AppProvider = getAppProvider()) {

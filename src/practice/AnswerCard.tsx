@@ -3,13 +3,12 @@ import type { CellDTO, SentenceDTO } from '../models';
 import { debugLog } from '../utils/debugLog';
 import { cssColor, practicePalette, type ArgbColor, type PracticePalette } from './colors';
 import { getColorByPos, plainDisplayBarWidth, posBarWidth } from './partOfSpeech';
-import type { PracticeFlowState } from './PracticeFlowState';
 import { useStateSelection } from '../state/useStateSelection';
-import type { WordCardData } from './PracticeCoreState';
+import type { PracticePageState, WordCardData } from './PracticePageState';
 import { AnswerCardWords } from './WordCard';
 
 /** The fields the answer views draw from. */
-function selectAnswerView(s: PracticeFlowState) {
+function selectAnswerView(s: PracticePageState) {
   return {
     cell: s.currentCell,
     isAnswerCorrect: s._isAnswerCorrect,
@@ -47,7 +46,7 @@ function CorrectAnswerDisplay({
   sentence,
   words,
 }: {
-  state: PracticeFlowState;
+  state: PracticePageState;
   cell: CellDTO;
   sentence: SentenceDTO | null;
   words: readonly string[];
@@ -83,7 +82,7 @@ export const AnswerCard = memo(function AnswerCard({
   simple = false,
   bare = false,
 }: {
-  state: PracticeFlowState;
+  state: PracticePageState;
   /** The same word cards before and after a right answer, without the correct-state view. */
   simple?: boolean;
   /**
@@ -160,7 +159,7 @@ export const AnswerDisplay = memo(function AnswerDisplay({
   simple = false,
   chineseColor,
 }: {
-  state: PracticeFlowState;
+  state: PracticePageState;
   /** Plain word columns: phonetic and definition only where they have text, no components. */
   simple?: boolean;
   /** The Chinese's colour under the plain columns, when the page keeps its own. */
@@ -186,7 +185,7 @@ export const AnswerDisplay = memo(function AnswerDisplay({
 });
 
 /** The current cell's words with their details, one card each, in word order. */
-function plainCards(state: PracticeFlowState, cell: CellDTO): WordCardData[] {
+function plainCards(state: PracticePageState, cell: CellDTO): WordCardData[] {
   return state
     ._buildAnswerCardWords(cell.englishWords, state._sentenceForCell(cell))
     .flatMap((entry) => (entry.kind === 'single' ? [entry.card] : entry.cards));
@@ -236,7 +235,7 @@ function PlainWordColumn({
 const wrappedRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start' };
 
 /** The plain answer display: one column per expected word, then the Chinese. */
-function PlainAnswerDisplay({ state, cell, darkTheme, chineseColor }: { state: PracticeFlowState; cell: CellDTO; darkTheme: boolean; chineseColor?: string }) {
+function PlainAnswerDisplay({ state, cell, darkTheme, chineseColor }: { state: PracticePageState; cell: CellDTO; darkTheme: boolean; chineseColor?: string }) {
   const palette = practicePalette(darkTheme);
   return (
     <div
@@ -264,7 +263,7 @@ function BareAnswerCardContent({
   isAnswerCorrect,
   darkTheme,
 }: {
-  state: PracticeFlowState;
+  state: PracticePageState;
   cell: CellDTO;
   isAnswerCorrect: boolean;
   darkTheme: boolean;

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CS
 import { useStateSelection } from '../state/useStateSelection';
 import { KeyId, type ToggleKeyId } from './AppKeyboardController';
 import { KEY_GLOW_FADE_MS, KEY_GLOW_HOLD_MS } from './glowFade';
-import type { PracticeCoreState } from './PracticeCoreState';
+import type { PracticePageState } from './PracticePageState';
 import { keyboardLayouts } from './keyboardLayouts';
 import { applyPressGlow, playPressGlow, PressGlowLayer } from './PressGlow';
 
@@ -55,7 +55,7 @@ function accessibleName(id: string, label: string): string {
  * The fields the keyboard panel draws from (layout, labels, colours); anything else the page
  * changes leaves it alone. The glows are watched by each key on its own.
  */
-function selectKeyboardView(state: PracticeCoreState) {
+function selectKeyboardView(state: PracticePageState) {
   return {
     showNumbers: state._showNumbers,
     showSymbols: state._showSymbols,
@@ -74,7 +74,7 @@ function isToggleKey(id: string): id is ToggleKeyId {
  * its fade change nothing here; the press costs no redraw of the key, whose label and colours alone
  * are rendered.
  */
-function useKeyGlow(state: PracticeCoreState, id: string) {
+function useKeyGlow(state: PracticePageState, id: string) {
   const layerRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     let shown: number | null = null;
@@ -228,7 +228,7 @@ interface KeyButtonProps {
   name: string;
   flex: number;
   isSpecial: boolean;
-  state: PracticeCoreState;
+  state: PracticePageState;
   palette: Palette;
   /** Where the keyboard finds what each key on screen does with a press. */
   presses: Map<string, KeyPress>;
@@ -314,7 +314,7 @@ export const AppKeyboard = memo(function AppKeyboard({
   state,
   digitLabel,
 }: {
-  state: PracticeCoreState;
+  state: PracticePageState;
   /** The digit keys' label colour on a page that keeps it whatever the theme. */
   digitLabel?: string;
 }) {

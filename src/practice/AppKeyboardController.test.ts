@@ -1,6 +1,6 @@
 import { replaceFacility } from '../platform';
 import { KeyId } from './AppKeyboardController';
-import { PracticeCoreState } from './PracticeCoreState';
+import { PracticePageState } from './PracticePageState';
 import { stateOnCells, type TestPracticeState } from './testing';
 
 /** Two cells: "Hello, World!" (boxes 0-1) and "How are you" (boxes 2-4). */
@@ -8,7 +8,7 @@ function makeKeyboardState(): TestPracticeState {
   return stateOnCells('Hello, World!', 'How are you');
 }
 
-function texts(state: PracticeCoreState): string[] {
+function texts(state: PracticePageState): string[] {
   return state._inputControllers.map((c) => c.text);
 }
 
@@ -162,7 +162,7 @@ describe('one press, one redraw', () => {
 });
 
 describe('held Backspace', () => {
-  function fill(state: PracticeCoreState) {
+  function fill(state: PracticePageState) {
     state._inputControllers[0].text = 'abcdefgh';
     state._inputControllers[1].text = 'abcdefghijkl';
     state._currentInputIndex = 1;

@@ -1,4 +1,5 @@
 import type { UnitDetail } from '../models';
+import { platform } from '../platform';
 import type { AudioPlayer } from '../platform';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
@@ -44,7 +45,6 @@ export interface CellNavigationHost extends GlowHost {
   showsAnswer(): boolean;
   isPlayingAudio(): boolean;
   darkTheme(): boolean;
-  directoryPlayer(): AudioPlayer;
   directoryPlayingCellNo(): string | null;
   /** Lights (or with null clears) a directory row's speaker; call inside a set-state. */
   setDirectoryPlayingCellNo(cellNo: string | null): void;
@@ -81,8 +81,12 @@ export class CellNavigationController {
   private _directoryFallback: AudioService | null = null;
   // The directory's own sentence-audio service, made on first use by a page that has one.
   private _directoryService: AudioService | null = null;
+  // The directory's own player, made with a page whose speaker plays on one.
+  private _directoryPlayer: AudioPlayer | null = null;
 
-  constructor(private readonly _host: CellNavigationHost) {}
+  constructor(private readonly _host: CellNavigationHost) {
+    if (_host.profile.directory.speaker === 'player') this._directoryPlayer = platform.createAudioPlayer();
+  }
 
   private get _profile(): PracticeProfile {
     return this._host.profile;
@@ -293,7 +297,7 @@ export class CellNavigationController {
           await this.directoryAudioService.stop();
         } else {
           this._stopDirectoryFallback();
-          await host.directoryPlayer().stop();
+          await this.directoryPlayer.stop();
         }
       } catch (error) {
         debugLog(`播放目录音频失败: ${errorText(error)}`);
@@ -327,6 +331,12 @@ export class CellNavigationController {
     return this._directoryService;
   }
 
+  /** The directory's own player (pages whose speaker plays the cells' addresses). */
+  get directoryPlayer(): AudioPlayer {
+    this._directoryPlayer ??= platform.createAudioPlayer();
+    return this._directoryPlayer;
+  }
+
   /** The address of the cell on the directory's player, else the stand-in service; `seq` the playback's number. */
   private async _playDirectoryCellOnPlayer(courseNo: string, cellNo: string, text: string, seq: number): Promise<void> {
     const host = this._host;
@@ -340,7 +350,7 @@ export class CellNavigationController {
     // A jump, another row or a second tap while the address was on its way ended this playback.
     if (seq !== this._directoryPlaySeq || !host.isMounted()) return;
     if (url === '' && !this._profile.directory.speaksWithoutAudio) throw new AppException('服务器返回空音频 URL');
-    const player = host.directoryPlayer();
+    const player = this.directoryPlayer;
     if (url !== '') {
       await player.play({ kind: 'url', url });
       await player.waitForCompletion();
@@ -368,7 +378,7 @@ export class CellNavigationController {
       return;
     }
     this._stopDirectoryFallback();
-    host.startQuietly('stop directory player', () => host.directoryPlayer().stop());
+    host.startQuietly('stop directory player', () => this.directoryPlayer.stop());
   }
 
   private _stopDirectoryFallback(): void {
@@ -382,9 +392,11 @@ export class CellNavigationController {
     this._stopDirectoryFallback();
   }
 
-  /** After the page's own disposal: the directory's service, if one was made, is released. */
-  releaseService(): void {
+  /** After the page's own disposal: the directory's service and player, where made, are released. */
+  release(): void {
     const service = this._directoryService;
+    const player = this._directoryPlayer;
     if (service) this._host.startQuietly('release directory audio service', () => service.dispose());
+    if (player) this._host.startQuietly('release directory player', async () => player.release());
   }
 }

@@ -1,7 +1,7 @@
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { focusRingClass } from '../theme';
 import { ACCENT, cssColor, practicePalette } from './colors';
-import { NAV_GLOW_FADE_MS, NavButtonId, type PracticeFlowState } from './PracticeFlowState';
+import { NAV_GLOW_FADE_MS, NavButtonId, type PracticePageState } from './PracticePageState';
 import { PressGlow } from './PressGlow';
 import { TintedImage } from './TintedImage';
 import { useStateSelection } from '../state/useStateSelection';
@@ -21,7 +21,7 @@ interface NavButtonProps {
   enabled: boolean;
   glow: number;
   style: CSSProperties;
-  state: PracticeFlowState;
+  state: PracticePageState;
   children: ReactNode;
 }
 
@@ -111,7 +111,7 @@ export const NavigationBar = memo(function NavigationBar({
   state,
   chips: chipIds = ALL_NAV_CHIPS,
 }: {
-  state: PracticeFlowState;
+  state: PracticePageState;
   /** The chips between the arrows, left to right. */
   chips?: readonly NavButtonId[];
 }) {

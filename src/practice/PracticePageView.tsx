@@ -6,8 +6,7 @@ import { useMemo, type ReactNode } from 'react';
 import { practicePalette, type PracticePalette } from './colors';
 import { HiddenEnterField } from './HiddenEnterField';
 import { PauseOverlay } from './PauseOverlay';
-import { UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from './PracticeCoreState';
-import type { PracticeFlowState } from './PracticeFlowState';
+import { type PracticePageState, UNIT_EMPTY_TEXT, UNIT_LOAD_FAILED_TEXT } from './PracticePageState';
 import { PracticeHeader, PracticeProgressLine } from './PracticeHeader';
 import { useStateSelection } from '../state/useStateSelection';
 import { ComponentTooltip } from './WordCard';
@@ -66,7 +65,7 @@ function ErrorView({
  * What the page itself draws. Keys glowing, the study tick and the other views' own fields change
  * the state without touching any of these, so they redraw only the view that shows them.
  */
-function selectPageView(state: PracticeFlowState) {
+function selectPageView(state: PracticePageState) {
   return {
     isLoading: state._isLoading,
     errorMessage: state._errorMessage,
@@ -84,7 +83,7 @@ function selectPageView(state: PracticeFlowState) {
 }
 
 /** The page's handlers, made once per page so the views they are handed to can skip redrawing. */
-function pageActions(state: PracticeFlowState) {
+function pageActions(state: PracticePageState) {
   return {
     back: () => state._leavePage(),
     openDirectory: () => state._openDirectory(),
@@ -105,7 +104,7 @@ export interface PracticePageExtras {
 
 /** What a page changes of the practice screen. */
 export interface PracticePageViewProps {
-  state: PracticeFlowState;
+  state: PracticePageState;
   extras?: PracticePageExtras;
   /** The settings icon's tap; without it the header has no settings icon. */
   onSettingsTap?: () => void;

@@ -1,5 +1,5 @@
 import type { PracticeColorOverrides } from './colors';
-import type { NavButtonId } from './PracticeFlowState';
+import type { NavButtonId } from './CellNavigationController';
 import type { StudyTimeOptions } from './StudyTimeController';
 
 /** The error view's text when the unit could not be loaded. */

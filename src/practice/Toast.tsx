@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import type { PracticeFlowState } from './PracticeFlowState';
+import type { PracticePageState } from './PracticePageState';
 import { useStateSelection } from '../state/useStateSelection';
 
 export const MASTER_TOAST_TEXT = '已添加掌握';
@@ -43,7 +43,7 @@ export const MasterToasts = memo(function MasterToasts({
   state,
   textColor = '#fff',
 }: {
-  state: PracticeFlowState;
+  state: PracticePageState;
   textColor?: string;
 }) {
   const { toasts } = useStateSelection(state, (s) => ({ toasts: s._masterToasts }));

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalSto
 import type { CellDTO } from '../models';
 import { ACCENT, argb, cssColor } from './colors';
 import { focusManager, type FocusNode, type TextEditingController, type TextEditingValue } from './controllers';
-import type { PracticeCoreState } from './PracticeCoreState';
+import type { PracticePageState } from './PracticePageState';
 import { NO_TYPING_ASSIST } from './typingAssist';
 
 // ------------------------------------------------------------------------------------------------
@@ -280,7 +280,7 @@ function boxStyle(width: number, colors: WordBoxColors): CSSProperties {
 }
 
 interface WordBoxProps {
-  state: PracticeCoreState;
+  state: PracticePageState;
   index: number;
   expected: string;
   isCurrent: boolean;
@@ -298,7 +298,7 @@ function WordBoxField({
   node,
   style,
 }: {
-  state: PracticeCoreState;
+  state: PracticePageState;
   index: number;
   controller: TextEditingController;
   node: FocusNode;
@@ -425,7 +425,7 @@ export const WordBox = memo(function WordBox({
 });
 
 interface WordBoxesProps {
-  state: PracticeCoreState;
+  state: PracticePageState;
   /** The current cell; its words give the boxes. */
   cell: CellDTO;
   /** Flat index of the cell's first box. */

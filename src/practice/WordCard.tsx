@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { SentenceDTO } from '../models';
 import { cssColor, practicePalette, type ArgbColor } from './colors';
 import { getColorByPos, getPosText, posBarWidth } from './partOfSpeech';
-import type { AnswerCardEntry, PracticeCoreState, WordCardData } from './PracticeCoreState';
+import type { AnswerCardEntry, PracticePageState, WordCardData } from './PracticePageState';
 
 /** How long a press must be held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -16,7 +16,7 @@ const LONG_PRESS_SLOP_PX = 18;
  * window, since a mouse released beside the word never tells the word; a card that is drawn anew
  * or goes away mid-press takes its tooltip with it.
  */
-function useLongPressTooltip(state: PracticeCoreState, position: number, withTooltip = true) {
+function useLongPressTooltip(state: PracticePageState, position: number, withTooltip = true) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const shown = useRef(false);
@@ -104,7 +104,7 @@ export function SingleWordCard({
   displayWordPos,
   fontSize,
   withTooltip = true,
-}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor | null; withTooltip?: boolean }) {
+}: CardLookProps & { state: PracticePageState; card: WordCardData; color: ArgbColor | null; withTooltip?: boolean }) {
   const palette = practicePalette(darkTheme);
   const press = useLongPressTooltip(state, card.position, withTooltip);
   const { word, detail } = card;
@@ -146,7 +146,7 @@ function PhraseColumn({
   darkTheme,
   displayWordPos,
   fontSize,
-}: CardLookProps & { state: PracticeCoreState; card: WordCardData; color: ArgbColor }) {
+}: CardLookProps & { state: PracticePageState; card: WordCardData; color: ArgbColor }) {
   const palette = practicePalette(darkTheme);
   const press = useLongPressTooltip(state, card.position);
   const { word, detail } = card;
@@ -190,7 +190,7 @@ export function PhraseGroup({
   cards,
   color,
   ...look
-}: CardLookProps & { state: PracticeCoreState; cards: readonly WordCardData[]; color: ArgbColor }) {
+}: CardLookProps & { state: PracticePageState; cards: readonly WordCardData[]; color: ArgbColor }) {
   return (
     <div data-testid="phrase-group" style={{ display: 'flex', flexDirection: 'row', margin: '4px 6px' }}>
       {cards.map((card) => (
@@ -200,7 +200,7 @@ export function PhraseGroup({
   );
 }
 
-function renderEntry(state: PracticeCoreState, entry: AnswerCardEntry, look: CardLookProps, withComponents: boolean): ReactNode {
+function renderEntry(state: PracticePageState, entry: AnswerCardEntry, look: CardLookProps, withComponents: boolean): ReactNode {
   if (!withComponents) {
     // Every word on a card of its own, without a band or a tooltip.
     const cards = entry.kind === 'single' ? [entry.card] : entry.cards;
@@ -226,7 +226,7 @@ export function AnswerCardWords({
   fontSize = 16,
   withComponents = true,
 }: {
-  state: PracticeCoreState;
+  state: PracticePageState;
   words: readonly string[];
   sentence: SentenceDTO | null | undefined;
   fontSize?: number;

@@ -309,7 +309,7 @@ describe('every counted second is reported exactly once', () => {
       await steps[pick(names)]();
       // Never more accepted, reported or in flight than counted, and nothing sent below zero.
       expect(accepted).toBeLessThanOrEqual(state._lastReportedSeconds - 600);
-      expect(state._lastReportedSeconds - 600 + state._inFlightSeconds).toBeLessThanOrEqual(counted());
+      expect(state._lastReportedSeconds - 600 + state._studyTime.inFlightSeconds).toBeLessThanOrEqual(counted());
       expect(durations().every((d) => d >= 0)).toBe(true);
     }
     // Whatever is still in flight ends one way or the other, then one heartbeat gets through and

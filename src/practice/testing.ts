@@ -1,5 +1,5 @@
-// Test fixtures of the practice skeleton: a concrete page state whose upper-layer methods are mocks,
-// unit replies as the server sends them, and fake device facilities.
+// Test fixtures of the practice skeleton: a page state whose submit, sentence playback and move to the
+// next cell are mocks, unit replies as the server sends them, and fake device facilities.
 
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
@@ -13,17 +13,25 @@ import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { FocusNode, TextEditingController } from './controllers';
-import { PracticeCoreState } from './PracticeCoreState';
-import type { PracticeFlowState } from './PracticeFlowState';
+import { PracticePageState } from './PracticePageState';
+
+import { practiceScreens } from './practiceScreenViews';
 
 // The real dialogs, so a test that draws what a state asked to show sees what the learner sees.
-export { practiceScreens } from './practiceScreenViews';
+export { practiceScreens };
 
-/** The skeleton on its own: what the upper classes define is mocked. */
-export class TestPracticeState extends PracticeCoreState {
+/**
+ * The page state with the three steps that lead away from what a test of the loading, the boxes or
+ * the keyboard looks at (the check, the sentence, the next cell) as mocks that only record the call.
+ */
+export class TestPracticeState extends PracticePageState {
   readonly submitAnswer = vi.fn(async () => {});
   readonly playAudio = vi.fn(async (_playCount?: number) => {});
   readonly nextCell = vi.fn();
+
+  constructor(unitNo: string, navigator: NavigatorApi) {
+    super(unitNo, navigator, practiceScreens);
+  }
 
   override _submitAnswer(): Promise<void> {
     return this.submitAnswer();
@@ -34,8 +42,6 @@ export class TestPracticeState extends PracticeCoreState {
   override _nextCell(): void {
     this.nextCell();
   }
-  override _previousCell(): void {}
-  override _jumpToCell(): void {}
 }
 
 /**
@@ -149,7 +155,7 @@ export async function loadState(reply: JsonMap | Error): Promise<TestPracticeSta
 }
 
 /** Types `words` into the current cell's boxes and submits them, letting the check run to its end. */
-export async function typeAndSubmit(state: PracticeFlowState, ...words: string[]): Promise<void> {
+export async function typeAndSubmit(state: PracticePageState, ...words: string[]): Promise<void> {
   const start = state._getCurrentCellStartIndex();
   words.forEach((word, k) => (state._inputControllers[start + k].text = word));
   await act(async () => {

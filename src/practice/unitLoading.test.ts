@@ -1,7 +1,7 @@
 import { ApiService, HeartbeatStatus } from '../services/ApiService';
 import { AppException } from '../services/AppException';
 import { SettingsService } from '../services/SettingsService';
-import { foldHardPracticeCells, UNIT_LOAD_FAILED_TEXT } from './PracticeCoreState';
+import { foldHardPracticeCells, UNIT_LOAD_FAILED_TEXT } from './PracticePageState';
 import { fakeNavigator, installPracticeFakes, loadState, rawCell, settle, TestPracticeState, unitReply } from './testing';
 
 vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));

@@ -9,14 +9,13 @@ import { ApiService } from '../services/ApiService';
 import { AnswerCard, AnswerDisplay } from './AnswerCard';
 import { CellDirectory } from './CellDirectory';
 import { NavigationBar } from './NavigationBar';
-import { NAV_GLOW_HOLD_MS, PracticeFlowState } from './PracticeFlowState';
+import { NAV_GLOW_HOLD_MS, PracticePageState } from './PracticePageState';
 import { fakeNavigator, practiceScreens, rawCell, settle, unitReply } from './testing';
 import { MasterToasts } from './Toast';
 import { LONG_PRESS_MS } from './WordCard';
 
 vi.mock('../services/AudioService', () => import('../test/fakeAudioService'));
 
-class FlowState extends PracticeFlowState {}
 
 const cells = [
   rawCell('c1', 's1', 'Hello, World!'),
@@ -59,9 +58,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function loadState(): Promise<FlowState> {
+async function loadState(): Promise<PracticePageState> {
   vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(unitReply(cells, { sentenceDTOList: sentences }));
-  const state = new FlowState('unit-1', fakeNavigator(), practiceScreens);
+  const state = new PracticePageState('unit-1', fakeNavigator(), practiceScreens);
   state.initState();
   await settle();
   await vi.advanceTimersByTimeAsync(50);

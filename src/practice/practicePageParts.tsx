@@ -2,7 +2,7 @@ import { AnswerCard, AnswerDisplay } from './AnswerCard';
 import { AppKeyboard } from './AppKeyboard';
 import { CellDirectory } from './CellDirectory';
 import { NavigationBar } from './NavigationBar';
-import type { PracticeFlowState } from './PracticeFlowState';
+import type { PracticePageState } from './PracticePageState';
 import { MasterToasts } from './Toast';
 
 /**
@@ -12,7 +12,7 @@ import { MasterToasts } from './Toast';
  * after a right answer; the bare answer card: no "-" for a missing phonetic or definition, two rows
  * once the cell is right; the page's own colours). Each watches its own fields of the state.
  */
-export function practiceFlowExtras(state: PracticeFlowState) {
+export function practicePageParts(state: PracticePageState) {
   const { simpleAnswers, bareAnswerCard, colors } = state._profile.view;
   const navChips = state._profile.navigation.navChips;
   return {

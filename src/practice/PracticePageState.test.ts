@@ -10,7 +10,7 @@ import type { NavigatorApi } from '../router';
 import { ApiService, HeartbeatStatus, UnfamiliarStatisticType } from '../services/ApiService';
 import { AppException } from '../services/AppException';
 import { ReportOutbox } from '../services/ReportOutbox';
-import { NAV_GLOW_CLEAR_MS, NAV_GLOW_HOLD_MS, NavButtonId, PracticeFlowState } from './PracticeFlowState';
+import { NAV_GLOW_CLEAR_MS, NAV_GLOW_HOLD_MS, NavButtonId, PracticePageState } from './PracticePageState';
 import { fakeNavigator, practiceScreens, rawCell, settle, unitReply } from './testing';
 
 // Every AudioService made (the page's own and the directory's stand-ins), newest last.
@@ -32,7 +32,6 @@ vi.mock('../services/AudioService', () => ({
   },
 }));
 
-class FlowState extends PracticeFlowState {}
 
 /** "Hello, World!" (boxes 0-1), "Nice to meet you." (2-5), "Fine." (6). */
 const threeCells = [
@@ -70,7 +69,7 @@ afterEach(() => {
 });
 
 interface Loaded {
-  state: FlowState;
+  state: PracticePageState;
   navigator: NavigatorApi;
   success: FakeAudioPlayer;
   directory: FakeAudioPlayer;
@@ -91,7 +90,7 @@ async function load(
   );
   vi.spyOn(ApiService, 'getUnitDetail').mockResolvedValue(unitReply(cells, data));
   const navigator = fakeNavigator();
-  const state = new FlowState('unit-1', navigator, practiceScreens);
+  const state = new PracticePageState('unit-1', navigator, practiceScreens);
   state.initState();
   await settle();
   await vi.advanceTimersByTimeAsync(50);
@@ -105,19 +104,19 @@ async function load(
   };
 }
 
-function type(state: FlowState, ...words: string[]) {
+function type(state: PracticePageState, ...words: string[]) {
   const start = state._getCurrentCellStartIndex();
   words.forEach((word, k) => {
     state._inputControllers[start + k].text = word;
   });
 }
 
-function boxTexts(state: FlowState): string[] {
+function boxTexts(state: PracticePageState): string[] {
   return state._inputControllers.map((c) => c.text);
 }
 
 /** Taps a bar button: down, then up. */
-function tap(state: FlowState, id: NavButtonId) {
+function tap(state: PracticePageState, id: NavButtonId) {
   state._onNavButtonTapDown(id);
   state._onNavButtonTapUp(id);
 }
@@ -130,7 +129,7 @@ function logged(text: string): boolean {
  * Holds the next sentence analysis until the returned function is called: with the analysis on, a
  * right answer waits for it before the answer shows (nothing waits for the completion heartbeat).
  */
-function holdAnalysis(state: FlowState): () => void {
+function holdAnalysis(state: PracticePageState): () => void {
   state._showSentenceAnalyze = true;
   let reply!: () => void;
   vi.mocked(ApiService.analyzeSentence).mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve(null))));
@@ -138,7 +137,7 @@ function holdAnalysis(state: FlowState): () => void {
 }
 
 /** Submits and lets the check (heartbeat, settings read, success sound) run to its end. */
-async function submit(state: FlowState, success: FakeAudioPlayer) {
+async function submit(state: PracticePageState, success: FakeAudioPlayer) {
   const done = state._submitAnswer();
   await settle();
   success.complete();
@@ -769,7 +768,7 @@ describe('races between quick inputs and pending work', () => {
   });
 
   /** Letters a quick typist types while the input is parked in the hidden Enter field. */
-  function typeIntoEnterField(state: FlowState, letters: string) {
+  function typeIntoEnterField(state: PracticePageState, letters: string) {
     for (const letter of letters) {
       state._enterController.text += letter;
       state._onEnterFieldChanged(state._enterController.text);

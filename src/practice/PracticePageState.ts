@@ -1,8 +1,9 @@
-import { type CellDTO, type SentenceDTO, UnitDetail, WordDetail } from '../models';
+import { type CellDTO, type SentenceDTO, UnitDetail } from '../models';
 import { isJsonMap, type JsonMap } from '../models/json';
 import type { NavigatorApi } from '../router';
-import { ApiService, type HeartbeatStatus } from '../services/ApiService';
-import { AudioService } from '../services/AudioService';
+import { errorText } from '../services/AppException';
+import { ApiService, type HeartbeatStatus, UnfamiliarStatisticType } from '../services/ApiService';
+import type { AudioService } from '../services/AudioService';
 import { type LearnerReport, ReportOutbox } from '../services/ReportOutbox';
 import { SettingsService } from '../services/SettingsService';
 import { platform } from '../platform';
@@ -12,13 +13,28 @@ import { debugLog } from '../utils/debugLog';
 import { wait } from '../utils/wait';
 import type { ArgbColor } from './colors';
 import { FocusNode, TextEditingController } from './controllers';
-import { assignSentenceComponents } from './sentenceComponents';
 import { PLAY_PROFILE, type PracticeProfile } from './PracticeProfile';
+import type { PracticeScreens } from './PracticeScreens';
 import { StudyTimeController } from './StudyTimeController';
 import { AnswerCheckController } from './AnswerCheckController';
 import { AppKeyboardController, type ToggleKeyId } from './AppKeyboardController';
+import { CellNavigationController, type CellMove, type NavButtonId } from './CellNavigationController';
+import { SentenceAudioController } from './SentenceAudioController';
+import { type AnswerCardEntry, SentenceAnalysisController } from './SentenceAnalysisController';
 
 export type { ArgbColor } from './colors';
+export type { AnswerCardEntry, WordCardData } from './SentenceAnalysisController';
+/** Ids of the navigation bar's buttons, and how a move to a cell differs from a plain one. */
+export { NavButtonId, type CellMove } from './CellNavigationController';
+export { SUCCESS_SOUND_ASSET } from './SentenceAudioController';
+export { UNIT_LOAD_FAILED_TEXT } from './PracticeProfile';
+export { HEARTBEAT_INTERVAL_MS, STUDY_TICK_MS, UNSENT_SECONDS_WRITE_TICKS } from './StudyTimeController';
+/** A released navigation button's glow: held, faded and forgotten as a key's press glow is. */
+export {
+  KEY_GLOW_CLEAR_MS as NAV_GLOW_CLEAR_MS,
+  KEY_GLOW_FADE_MS as NAV_GLOW_FADE_MS,
+  KEY_GLOW_HOLD_MS as NAV_GLOW_HOLD_MS,
+} from './glowFade';
 
 /** The component tooltip that floats over the page at a screen position. */
 export interface TooltipEntry {
@@ -28,20 +44,11 @@ export interface TooltipEntry {
   readonly top: number;
 }
 
-/** One word of an answer as a word card shows it. */
-export interface WordCardData {
-  readonly word: string;
-  readonly detail: WordDetail;
-  /** Position of the word in the answer's words. */
-  readonly position: number;
+/** One "已添加掌握" toast on screen; several can show at once. */
+export interface MasterToastEntry {
+  readonly id: number;
 }
 
-/** One entry of an answer's word cards: a single card, or the words of one component together. */
-export type AnswerCardEntry =
-  | { readonly kind: 'single'; readonly card: WordCardData; readonly color: ArgbColor | null }
-  | { readonly kind: 'group'; readonly cards: readonly WordCardData[]; readonly color: ArgbColor };
-
-export { UNIT_LOAD_FAILED_TEXT } from './PracticeProfile';
 /** The message of the error view for a unit without cells. */
 export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
 
@@ -49,7 +56,10 @@ export const UNIT_EMPTY_TEXT = '该单元暂无练习内容';
 export const FOCUS_CHECK_DELAY_MS = 100;
 /** The wait between moving the input to the hidden Enter field and checking the answer. */
 export const SUBMIT_DELAY_MS = 50;
-export { HEARTBEAT_INTERVAL_MS, STUDY_TICK_MS, UNSENT_SECONDS_WRITE_TICKS } from './StudyTimeController';
+/** The third wrong submit on a cell opens the answer card, and so does every later one. */
+export const WRONG_ATTEMPTS_TO_SHOW_ANSWER = 3;
+/** How long the "已添加掌握" toast stays. */
+export const MASTER_TOAST_MS = 2000;
 
 /**
  * Hard practice keeps one cell per sentence: the last cell of each `sentenceNO`, placed where the
@@ -83,13 +93,16 @@ class EmptyUnit extends Error {
 }
 
 /**
- * The shared state of a typing-practice page: the unit and its settings, one text controller and
- * focus node per expected word of every cell, the current cell and box, study time with its
- * heartbeats, the app keyboard (composed, as study time and answer checking are), and the sentence
- * analysis behind the word cards. Answer checking's steps and cell navigation are added by the
- * class above this one; a page's own class sits on top.
+ * The state of a typing-practice page: the unit and its settings, one text controller and focus
+ * node per expected word of every cell, the current cell and box, answer checking's steps, the move
+ * to a cell and the reports (mastered cells, unfamiliar words, review results). What the page does
+ * differently is its profile; the rest is composed of controllers that own their fields and timers:
+ * the answer phase, study time with its heartbeats, the app keyboard, cell navigation (next,
+ * previous, the directory, the bar, the completion dialog), the sentence audio and the sentence
+ * analysis behind the word cards. The members the pages' views and the other pages reach keep
+ * their names here, as forwarders where a controller owns them.
  */
-export abstract class PracticeCoreState extends StateBase {
+export class PracticePageState extends StateBase {
   readonly unitNo: string;
   readonly navigator: NavigatorApi;
 
@@ -99,14 +112,8 @@ export abstract class PracticeCoreState extends StateBase {
   _currentCellIndex = 0;
   _inputControllers: TextEditingController[] = [];
   _focusNodes: FocusNode[] = [];
-  /** The sentence-audio service, made only for a page that plays its sentences through one. */
-  private _sentenceService: AudioService | null = null;
-  _isPlayingAudio = false;
   _currentInputIndex = 0;
   _showAnswer = false;
-  /** Where the current cell's answer stands: typing, checking, wrong (with its attempts) or right. */
-  readonly _answer = new AnswerCheckController();
-  _successPlayer: AudioPlayer = platform.createAudioPlayer();
   _displayWordPos = false;
   _openHardPractice = false;
   _autoPlayAudio = true;
@@ -114,41 +121,55 @@ export abstract class PracticeCoreState extends StateBase {
   _useAppKeyboard = false;
   _darkTheme = false;
   _hasUseSetting = 0;
-  _sentenceAnalyzeData: Record<string, string> | null = null;
   _enterController = new TextEditingController();
   _enterFocusNode = new FocusNode();
-  _assignedWordIndices: Set<number> = new Set();
-  _wordComponentColors: Map<number, ArgbColor | null> = new Map();
-  _wordComponentGroups: Map<number, number> = new Map();
-  _wordComponentLabels: Map<number, string> = new Map();
   _tooltipEntry: TooltipEntry | null = null;
   _showDirectory = false;
-  /** The directory's own player, made only for a page whose directory speaker plays on one. */
-  private _directoryPlayerInstance: AudioPlayer | null = null;
   _directoryPlayingCellNo: string | null = null;
+  /** The "已添加掌握" toasts on screen, oldest first. */
+  _masterToasts: readonly MasterToastEntry[] = [];
+  private _nextToastId = 0;
 
   /** What this page does differently from the other typing pages. */
   readonly _profile: PracticeProfile;
+  /** Draws the dialogs this page opens (the view side supplies them). */
+  protected readonly _screens: PracticeScreens;
+  /** Where the current cell's answer stands: typing, checking, wrong (with its attempts) or right. */
+  readonly _answer = new AnswerCheckController();
   /** The page's study time (tick, inactivity pause, heartbeats, unsent seconds). */
   readonly _studyTime: StudyTimeController;
   /** The app keyboard: its keys on the word boxes, layouts, press glows and Backspace repeat. */
   readonly _keyboard: AppKeyboardController;
+  /** Next, previous, the directory, the bar and the completion dialog. */
+  readonly _nav: CellNavigationController;
+  /** The current cell's sentence and the success sound. */
+  readonly _audio: SentenceAudioController;
+  /** The current cell's sentence analysis and the word cards' components. */
+  readonly _analysis: SentenceAnalysisController;
 
   private _removeLifecycleObserver: (() => void) | null = null;
 
-  constructor(unitNo: string, navigator: NavigatorApi, profile: PracticeProfile = PLAY_PROFILE) {
+  constructor(unitNo: string, navigator: NavigatorApi, screens: PracticeScreens, profile: PracticeProfile = PLAY_PROFILE) {
     super();
     this.unitNo = unitNo;
     this.navigator = navigator;
+    this._screens = screens;
     this._profile = profile;
-    if (profile.audio.sentence === 'service') this._sentenceService = new AudioService();
-    if (profile.directory.speaker === 'player') this._directoryPlayerInstance = platform.createAudioPlayer();
     if (profile.keyboard.theme === 'dark') this._darkTheme = true;
     if (profile.keyboard.appKeyboard === 'always') this._useAppKeyboard = true;
+    const page = {
+      profile,
+      isMounted: () => this.mounted,
+      setState: (fn?: () => void) => this.setState(fn),
+      unit: () => this.unitDetail,
+      currentCell: () => this.currentCell,
+      currentCellIndex: () => this._currentCellIndex,
+    };
+    this._audio = new SentenceAudioController(page);
+    this._analysis = new SentenceAnalysisController({ ...page, showsAnalysis: () => this._showSentenceAnalyze });
     this._studyTime = new StudyTimeController(
       {
-        isMounted: () => this.mounted,
-        setState: (fn) => this.setState(fn),
+        ...page,
         heartbeatReport: (status, duration) => this._heartbeatReport(status, duration),
         pauseForInactivity: () => this._showPauseDialog(),
       },
@@ -156,8 +177,7 @@ export abstract class PracticeCoreState extends StateBase {
     );
     this._keyboard = new AppKeyboardController(
       {
-        isMounted: () => this.mounted,
-        setState: (fn) => this.setState(fn),
+        ...page,
         batch: (steps) => this.batch(steps),
         inBatch: () => this._inBatch,
         boxes: this,
@@ -168,6 +188,28 @@ export abstract class PracticeCoreState extends StateBase {
       },
       profile.keyboard.glowsOneKeyAtATime,
     );
+    this._nav = new CellNavigationController({
+      ...page,
+      navigator,
+      screens,
+      isAnswerRight: () => this._isAnswerCorrect,
+      showsAnswer: () => this._showAnswer,
+      isPlayingAudio: () => this._isPlayingAudio,
+      darkTheme: () => this._darkTheme,
+      directoryPlayingCellNo: () => this._directoryPlayingCellNo,
+      setDirectoryPlayingCellNo: (cellNo) => (this._directoryPlayingCellNo = cellNo),
+      hideDirectory: () => (this._showDirectory = false),
+      moveToCell: (index, move) => this._moveToCell(index, move),
+      nextCell: () => this._nextCell(),
+      previousCell: () => this._previousCell(),
+      showCompletionDialog: () => this._showCompletionDialog(),
+      stopSentenceAudio: () => this._audio.stop(),
+      playAudio: (playCount) => void this._playAudio(playCount),
+      callMasterApi: () => void this._callMasterApi(),
+      toggleAnswerCard: () => this._toggleAnswerCard(),
+      noteInput: () => this._resetInactivityTimer(),
+      startQuietly: (what, work) => this._startQuietly(what, work),
+    });
   }
 
   /**
@@ -176,29 +218,6 @@ export abstract class PracticeCoreState extends StateBase {
    */
   get _playsSentenceByItself(): boolean {
     return this._profile.audio.autoPlay === 'always' || this._autoPlayAudio;
-  }
-
-  // Defined by the answer-checking, navigation and page classes above this one.
-  abstract _submitAnswer(): Promise<void>;
-  /** Plays the current cell's sentence `playCount` times (two unless told otherwise). */
-  abstract _playAudio(playCount?: number): Promise<void>;
-  abstract _nextCell(): void;
-  abstract _previousCell(): void;
-  abstract _jumpToCell(index: number): void;
-
-  /** An Enter typed into the hidden Enter field; the answer-checking layer decides whether it moves on. */
-  protected _onEnterPressed(): void {
-    this._nextCell();
-  }
-
-  get _audioService(): AudioService {
-    this._sentenceService ??= new AudioService();
-    return this._sentenceService;
-  }
-
-  get _directoryPlayer(): AudioPlayer {
-    this._directoryPlayerInstance ??= platform.createAudioPlayer();
-    return this._directoryPlayerInstance;
   }
 
   /** The current cell is judged right on this visit. */
@@ -267,6 +286,7 @@ export abstract class PracticeCoreState extends StateBase {
   override dispose(): void {
     this._removeLifecycleObserver?.();
     this._removeLifecycleObserver = null;
+    this._nav.dispose();
     this._studyTime.close();
     this._hideTooltip();
     this._tooltipEntry = null;
@@ -277,19 +297,9 @@ export abstract class PracticeCoreState extends StateBase {
     }
     this._enterController.dispose();
     this._enterFocusNode.dispose();
-    const release = (what: string, work: () => Promise<unknown> | unknown) => {
-      try {
-        void Promise.resolve(work()).catch((error: unknown) => debugLog(`${what}: ${String(error)}`));
-      } catch (error) {
-        debugLog(`${what}: ${String(error)}`);
-      }
-    };
-    const service = this._sentenceService;
-    const directoryPlayer = this._directoryPlayerInstance;
-    if (service) release('release audio service', () => service.dispose());
-    release('release success player', () => this._successPlayer.release());
-    if (directoryPlayer) release('release directory player', () => directoryPlayer.release());
+    this._audio.dispose();
     super.dispose();
+    this._nav.release();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -734,14 +744,6 @@ export abstract class PracticeCoreState extends StateBase {
     this._resetInactivityTimer();
   }
 
-  /** Every change of the hidden Enter field: a line break moves on to the next cell. */
-  _onEnterFieldChanged(text: string): void {
-    if (!text.includes('\n')) return;
-    debugLog('>>> 答案展示时按回车，跳转到下一个');
-    this._enterController.clear();
-    this._onEnterPressed();
-  }
-
   // ---------------------------------------------------------------------------------------------
   // The app keyboard (the view and the self-typing page reach it under these names)
 
@@ -821,9 +823,6 @@ export abstract class PracticeCoreState extends StateBase {
   get _lastReportedSeconds(): number {
     return this._studyTime.lastReportedSeconds;
   }
-  get _inFlightSeconds(): number {
-    return this._studyTime.inFlightSeconds;
-  }
   get _studyTimer(): ReturnType<typeof setInterval> | null {
     return this._studyTime.studyTimer;
   }
@@ -888,97 +887,50 @@ export abstract class PracticeCoreState extends StateBase {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Sentence analysis and word cards
+  // Sentence analysis and word cards (the views reach the analysis under these names)
+
+  get _sentenceAnalyzeData(): Record<string, string> | null {
+    return this._analysis.data;
+  }
+  set _sentenceAnalyzeData(data: Record<string, string> | null) {
+    this._analysis.data = data;
+  }
+  get _assignedWordIndices(): ReadonlySet<number> {
+    return this._analysis.assignedWordIndices;
+  }
+  get _wordComponentColors(): ReadonlyMap<number, ArgbColor | null> {
+    return this._analysis.wordComponentColors;
+  }
+  get _wordComponentGroups(): ReadonlyMap<number, number> {
+    return this._analysis.wordComponentGroups;
+  }
+  get _wordComponentLabels(): ReadonlyMap<number, string> {
+    return this._analysis.wordComponentLabels;
+  }
 
   /** Loads the analysis of the current cell; a reply for a cell that is no longer current is dropped. */
-  async _fetchSentenceAnalyzeData(): Promise<void> {
-    const trace = this._profile.traces.brief ? () => {} : debugLog;
-    trace('=== _fetchSentenceAnalyzeData 被调用 ===');
-    trace(`_showSentenceAnalyze: ${this._showSentenceAnalyze}`);
-    trace(`_currentCellIndex: ${this._currentCellIndex}`);
-    const unit = this.unitDetail;
-    const cell = this.currentCell;
-    if (!this._showSentenceAnalyze || !unit || !cell) {
-      trace('跳过获取句子成份数据');
-      return;
-    }
-    trace(`正在获取 cellNo=${cell.cellNo} 的句子成份数据...`);
-    const askedIndex = this._currentCellIndex;
-    try {
-      const data = await ApiService.analyzeSentence(cell.cellNo, unit.courseNo);
-      if (this._currentCellIndex !== askedIndex || this.currentCell !== cell || !this._showSentenceAnalyze) {
-        return;
-      }
-      if (data) {
-        this.setState(() => {
-          this._sentenceAnalyzeData = data;
-        });
-        debugLog(`${this._profile.traces.brief ? '句子成份数据: ' : '句子成份数据获取成功: '}${JSON.stringify(data)}`);
-      } else {
-        trace('句子成份数据为空');
-      }
-    } catch (error) {
-      debugLog(`获取句子成份数据失败: ${String(error)}`);
-    }
+  _fetchSentenceAnalyzeData(): Promise<void> {
+    return this._analysis.fetch();
   }
 
   /** Empties the component cache (the analysis itself stays). */
   _clearComponentCache(): void {
-    this._assignedWordIndices = new Set();
-    this._wordComponentColors = new Map();
-    this._wordComponentGroups = new Map();
-    this._wordComponentLabels = new Map();
+    this._analysis.clearComponentCache();
   }
 
   /** Component colour of word `position`; asking for word 0 rebuilds the assignment of `words`. */
   _getWordSentenceComponent(words: readonly string[], position: number): ArgbColor | null {
-    if (!this._showSentenceAnalyze || this._sentenceAnalyzeData === null) return null;
-    if (position === 0) {
-      const assignment = assignSentenceComponents(words, this._sentenceAnalyzeData);
-      this._assignedWordIndices = assignment.assigned;
-      this._wordComponentColors = assignment.colors;
-      this._wordComponentGroups = assignment.groups;
-      this._wordComponentLabels = assignment.labels;
-    }
-    return this._wordComponentColors.get(position) ?? null;
+    return this._analysis.colorOfWord(words, position);
   }
 
   /** Component label of word `position` in the current assignment, if any. */
   _componentLabelAt(position: number): string | null {
-    if (!this._showSentenceAnalyze || this._sentenceAnalyzeData === null) return null;
-    return this._wordComponentLabels.get(position) ?? null;
+    return this._analysis.labelOfWord(position);
   }
 
-  /**
-   * The word cards of an answer in word order: single cards, and one group for the words of each
-   * recognised component. `words` are the cell's `englishWords`; details come from `sentence`.
-   */
+  /** The word cards of an answer in word order, the words of each recognised component together. */
   _buildAnswerCardWords(words: readonly string[], sentence: SentenceDTO | null | undefined): AnswerCardEntry[] {
-    const cardAt = (i: number): WordCardData => {
-      const word = words[i];
-      const detail = sentence?.wordDetailOf(word) ?? new WordDetail({ word, pos: '', ukPhonetic: '', definition: '' });
-      return { word, detail, position: i };
-    };
-    const entries: AnswerCardEntry[] = [];
-    let i = 0;
-    while (i < words.length) {
-      const color = this._getWordSentenceComponent(words, i);
-      const group = this._wordComponentGroups.get(i);
-      if (color === null || group === undefined) {
-        entries.push({ kind: 'single', card: cardAt(i), color: null });
-        i += 1;
-        continue;
-      }
-      const cards: WordCardData[] = [cardAt(i)];
-      let j = i + 1;
-      while (j < words.length && this._wordComponentGroups.get(j) === group) {
-        cards.push(cardAt(j));
-        j += 1;
-      }
-      entries.push({ kind: 'group', cards, color });
-      i = j;
-    }
-    return entries;
+    return this._analysis.answerCardWords(words, sentence);
   }
 
   /** Shows the component label in a small box whose top-left corner is 60 above and left of (x, y). */
@@ -993,5 +945,421 @@ export abstract class PracticeCoreState extends StateBase {
     if (this._tooltipEntry === null) return;
     this._tooltipEntry = null;
     this.setState();
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Answer checking
+
+  /** Checks the current cell's boxes word by word; once the cell is right, moves on instead. */
+  async _submitAnswer(): Promise<void> {
+    if (this._isAnswerCorrect) {
+      this._nextCell();
+      return;
+    }
+    if (this._isSubmitting) {
+      debugLog('⚠️ 正在提交中，忽略重复提交');
+      return;
+    }
+    // Moving to the next cell lets a new check start while this one still waits for its success
+    // sound; this one then ends neither the newer one's phase nor its guard.
+    const check = this._answer.startCheck();
+    // Every submit closes the card, also with `alwaysDisplayAnswer` on.
+    this.setState(() => {
+      this._showAnswer = false;
+    });
+    try {
+      const cell = this.currentCell;
+      if (!cell) return;
+      const start = this._getCurrentCellStartIndex();
+      const expected = cell.englishWords;
+      const typed = expected.map((_, k) => (this._inputControllers[start + k]?.text ?? '').trim());
+
+      const empty = typed.findIndex((text) => text === '');
+      if (empty >= 0) {
+        // Nothing is judged while a box is empty: the learner is sent to the first empty one.
+        const index = start + empty;
+        this.setState(() => {
+          this._currentInputIndex = index;
+        });
+        this._focusNodes[index]?.requestFocus();
+        this._takeTypedAhead();
+        return;
+      }
+
+      const wrongWords: string[] = [];
+      let firstWrongIndex = -1;
+      expected.forEach((word, k) => {
+        if (typed[k].toLowerCase() !== word.toLowerCase()) {
+          wrongWords.push(word);
+          if (firstWrongIndex < 0) firstWrongIndex = start + k;
+        }
+      });
+
+      this._onAnswerJudged(cell, wrongWords.length === 0);
+      if (wrongWords.length === 0) {
+        await this._handleCorrectAnswer();
+      } else {
+        this._handleWrongAnswer(firstWrongIndex);
+        void this._submitUnfamiliarStatistics(wrongWords);
+      }
+    } finally {
+      this._answer.endCheck(check);
+    }
+  }
+
+  /**
+   * Every judged submit (not one stopped at an empty box), before the page reacts to it. A page
+   * that reports review results sends each through the outbox, not waited for; a failure is
+   * logged there.
+   */
+  private _onAnswerJudged(cell: CellDTO, passed: boolean): void {
+    if (!this._profile.reporting.reviewResults) return;
+    void ReportOutbox.send({ kind: 'reviewResult', cellNo: cell.cellNo, pass: passed ? 1 : 0 }).then((result) => {
+      if (result.outcome !== 'delivered') debugLog(`提交复习结果失败: ${errorText(result.error)}`);
+    });
+  }
+
+  /**
+   * An Enter in the hidden Enter field moves on only from a cell judged right. One that comes while
+   * a check is still on its way (a second quick Enter, a held key's repeats) waits for its outcome,
+   * and of several such Enters only the first moves on.
+   */
+  private _onEnterPressed(): void {
+    if (this._isAnswerCorrect) {
+      this._nextCell();
+      return;
+    }
+    if (!this._isCheckPending) return;
+    const visit = this._cellVisit;
+    void this._whenChecksSettled().then(() => {
+      if (this.mounted && visit === this._cellVisit && this._isAnswerCorrect) this._nextCell();
+    });
+  }
+
+  /** Counts the wrong submit, opens the card from the third on, and selects the first wrong word. */
+  _handleWrongAnswer(firstWrongIndex: number): void {
+    this.setState(() => {
+      this._answer.judgedWrong();
+      if (this._wrongAttempts >= WRONG_ATTEMPTS_TO_SHOW_ANSWER) this._showAnswer = true;
+    });
+    if (firstWrongIndex < 0 || firstWrongIndex >= this._inputControllers.length) return;
+    this.setState(() => {
+      this._currentInputIndex = firstWrongIndex;
+    });
+    this._focusNodes[firstWrongIndex]?.requestFocus();
+    // The whole word is selected, so the next character typed replaces it.
+    const controller = this._inputControllers[firstWrongIndex];
+    controller.selection = { start: 0, end: controller.text.length };
+    this._takeTypedAhead();
+  }
+
+  /**
+   * Letters that reach the hidden Enter field instead of a box. A submit from the system keyboard
+   * parks the input there while the answer is checked, so a quick typist who goes on typing the
+   * retry lands in it until the wrong box has the focus. Those letters are kept while the check runs
+   * and then go to the box the check sent the learner to, in place of its selected wrong word; on a
+   * cell already right they do nothing, as typing on the answer display always did. A line break
+   * is an Enter.
+   */
+  _onEnterFieldChanged(text: string): void {
+    if (text.includes('\n')) {
+      debugLog('>>> 答案展示时按回车，跳转到下一个');
+      this._enterController.clear();
+      this._onEnterPressed();
+    } else if (this._isAnswerCorrect) {
+      this._enterController.clear();
+    } else if (!this._isCheckPending) {
+      this._takeTypedAhead();
+    }
+  }
+
+  /** Moves what the hidden Enter field holds into the current box, replacing its selection. */
+  private _takeTypedAhead(): void {
+    const typed = this._enterController.text;
+    if (typed === '' || typed.includes('\n')) return;
+    const index = this._currentInputIndex;
+    const controller = this._inputControllers[index];
+    if (!controller) return;
+    this._enterController.clear();
+    const { text, selection } = controller.value;
+    const caret = selection.start + typed.length;
+    const next = text.slice(0, selection.start) + typed + text.slice(selection.end);
+    controller.value = { text: next, selection: { start: caret, end: caret } };
+    this._focusNodes[index]?.requestFocus();
+    this._onWordBoxChanged(index, next);
+  }
+
+  /**
+   * The cell is right: the completion heartbeat leaves first, then the success sound alongside the
+   * analysis, then the answer display; the sentence plays once more after the sound. Nothing waits
+   * for the heartbeat: it goes on in the background (the outbox keeps it if it does not arrive), so
+   * the answer shows at once whatever the network does.
+   */
+  async _handleCorrectAnswer(): Promise<void> {
+    // The learner may leave the cell while the analysis is on its way (the bar's arrows, the
+    // directory), and even come back to it; the cell they are on then is not answered.
+    const visit = this._cellVisit;
+    void this._sendCompletionHeartbeat();
+    const sound = this._audio.startSuccessSound();
+    let displayWordPos = this._displayWordPos;
+    if (this._profile.readsPracticeSettings) {
+      // The answer is right whatever the store says: a setting that cannot be read keeps the value
+      // the page already shows.
+      try {
+        displayWordPos = await SettingsService.displayWordPos;
+      } catch (error) {
+        debugLog(`读取 displayWordPos 失败: ${errorText(error)}`);
+      }
+      debugLog(`_handleCorrectAnswer: displayWordPos = ${displayWordPos}`);
+    }
+    if (this._showSentenceAnalyze) await this._fetchSentenceAnalyzeData();
+    const delay = this._profile.audio.answerDelayAfterSoundStartMs;
+    if (delay !== null) {
+      await sound.started;
+      await wait(delay);
+    }
+    if (this._cellVisit !== visit) return;
+    this.setState(() => {
+      this._answer.judgedRight();
+      this._displayWordPos = displayWordPos;
+    });
+    // Letters typed while the answer was checked have no box to go to now.
+    this._enterController.clear();
+    if (!this._profile.traces.brief) {
+      debugLog(
+        `_handleCorrectAnswer: After setState, _isAnswerCorrect = ${this._isAnswerCorrect}, _displayWordPos = ${this._displayWordPos}`,
+      );
+    }
+    if (delay === null) await sound.ended;
+    // The learner may have moved on (or retried) while the sound played.
+    if (this.mounted && this._playsSentenceByItself && this._isAnswerCorrect && this._cellVisit === visit) {
+      void this._playAudio(1);
+    }
+  }
+
+  /** The sentence whose words the answer views show for `cell`: its own, else the unit's first. */
+  _sentenceForCell(cell: CellDTO): SentenceDTO | null {
+    return this.unitDetail?.sentenceOf(cell) ?? null;
+  }
+
+  /** SHOW_ANSWER_NAV: retries a right cell, otherwise opens or closes the answer card. */
+  _toggleAnswerCard(): void {
+    if (this._isAnswerCorrect) {
+      this._retryCurrentCell();
+      return;
+    }
+    if (!this.mounted) return;
+    const opening = !this._showAnswer;
+    this.setState(() => {
+      this._showAnswer = opening;
+    });
+    // Opening the card by hand is reported (with no words); closing it is not.
+    if (opening) void this._submitUnfamiliarStatistics([]);
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Moving between cells
+
+  /** To the next cell, or the completion dialog after the last one. */
+  _nextCell(): void {
+    this._nav.nextCell();
+  }
+
+  /** To the previous cell; nothing before the first. */
+  _previousCell(): void {
+    this._nav.previousCell();
+  }
+
+  /** From the cell directory: to the cell at `index`; the current row only closes the directory. */
+  _jumpToCell(index: number): void {
+    this._nav.jumpToCell(index);
+  }
+  /** Empties the current cell for another try; the analysis already loaded stays. */
+  _retryCurrentCell(): void {
+    this._moveToCell(this._currentCellIndex);
+  }
+
+  /**
+   * The one step behind next, previous, jump and retry (`index` the current cell): empties the
+   * boxes of the cell left and of the cell entered, resets the answer state, gives the input to the
+   * first box, plays the sentence and fetches the analysis of a new cell, then applies
+   * `alwaysDisplayAnswer`. Every call is a new visit of the cell, so work begun on the last one
+   * stands down.
+   */
+  protected _moveToCell(index: number, move: CellMove = {}): void {
+    const retry = index === this._currentCellIndex;
+    this._answer.enterCell(move.liftSubmitGuard === true);
+    if (!retry) this._audio.cellChanged();
+    this._clearCurrentCellInput();
+    this.setState(() => {
+      this._currentCellIndex = index;
+      this._currentInputIndex = this._getCurrentCellStartIndex();
+      this._showAnswer = false;
+      if (move.fromDirectory) {
+        this._showDirectory = false;
+        this._directoryPlayingCellNo = null;
+      }
+    });
+    const start = this._getCurrentCellStartIndex();
+    if (retry) {
+      // A retry gives the box the input at once, with either keyboard.
+      if (start < this._focusNodes.length) this._focusNodes[start].requestFocus();
+    } else {
+      this._clearCurrentCellInput();
+      // From the directory the box takes the input with either keyboard; otherwise only the system
+      // keyboard needs it.
+      if (move.fromDirectory || !this._useAppKeyboard) this._focusFirstBoxAfterFrame();
+    }
+    if (this._playsSentenceByItself) void this._playAudio();
+    if (move.traceAs) debugLog(`${move.traceAs}: _showSentenceAnalyze = ${this._showSentenceAnalyze}`);
+    // A new cell drops the old analysis; a retry keeps what was loaded for the cell.
+    if (!retry && this._showSentenceAnalyze) this._sentenceAnalyzeData = null;
+    if (this._showSentenceAnalyze && this._sentenceAnalyzeData === null) {
+      void this._fetchSentenceAnalyzeData().then(() => this._applyAlwaysDisplayAnswerQuietly());
+    } else {
+      this._applyAlwaysDisplayAnswerQuietly();
+    }
+  }
+
+  /** Empties every word box of the current cell, caret at 0. */
+  _clearCurrentCellInput(): void {
+    const cell = this.currentCell;
+    if (!this.unitDetail || !cell) return;
+    const start = this._getCurrentCellStartIndex();
+    for (let k = 0; k < cell.englishWordCount; k += 1) this._inputControllers[start + k]?.clear();
+  }
+
+  /** The end of the unit: a dialog that a tap outside does not close, left by its "返回". */
+  _showCompletionDialog(): void {
+    this._nav.showCompletionDialog();
+  }
+
+  /** The completion dialog is on screen. */
+  get _isCompletionDialogOpen(): boolean {
+    return this._nav.isCompletionDialogOpen;
+  }
+
+  /** The back arrow of the header and of the error view (see the navigation's `leavePage`). */
+  _leavePage(): void {
+    this._nav.leavePage();
+  }
+  /** After the next frame the first box of the (new) current cell takes the input. */
+  private _focusFirstBoxAfterFrame(): void {
+    const start = this._getCurrentCellStartIndex();
+    this._afterNextFrame(() => {
+      if (start < this._focusNodes.length) this._focusNodes[start].requestFocus();
+    });
+  }
+
+  private _applyAlwaysDisplayAnswerQuietly(): void {
+    if (!this._profile.readsPracticeSettings) return;
+    this._startQuietly('_applyAlwaysDisplayAnswerSetting', () => this._applyAlwaysDisplayAnswerSetting());
+  }
+
+
+  // -----------------------------------------------------------------------------------------------
+  // Navigation bar (the bar's view reaches the navigation under these names)
+
+  get _pressedNavButton(): string | null {
+    return this._nav.pressedNavButton;
+  }
+  get _navGlow(): number {
+    return this._nav.navGlow;
+  }
+  _isNavButtonEnabled(id: NavButtonId): boolean {
+    return this._nav.isNavButtonEnabled(id);
+  }
+  _navButtonLabel(id: NavButtonId): string {
+    return this._nav.navButtonLabel(id);
+  }
+  _onNavButtonTapDown(id: NavButtonId): void {
+    this._nav.onNavButtonTapDown(id);
+  }
+  _onNavButtonTapUp(id: NavButtonId): void {
+    this._nav.onNavButtonTapUp(id);
+  }
+  _onNavButtonTapCancel(id: NavButtonId): void {
+    this._nav.onNavButtonTapCancel(id);
+  }
+  // -----------------------------------------------------------------------------------------------
+  // Sentence audio (the views and tests reach the players under these names)
+
+  /** A playback of the current cell's sentence is under way; the play button waits for it. */
+  get _isPlayingAudio(): boolean {
+    return this._audio.isPlaying;
+  }
+
+  /** Plays the current cell's sentence twice, or once with `playCount` 1; never raises. */
+  _playAudio(playCount = 2): Promise<void> {
+    return this._audio.play(playCount);
+  }
+
+  get _audioService(): AudioService {
+    return this._audio.service;
+  }
+  get _sentencePlayer(): AudioPlayer {
+    return this._audio.pagePlayer;
+  }
+  get _successPlayer(): AudioPlayer {
+    return this._audio.successPlayer;
+  }
+  get _directoryPlayer(): AudioPlayer {
+    return this._nav.directoryPlayer;
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Cell directory
+
+  /** The veil and the close icon. */
+  _closeCellDirectory(): void {
+    this._nav.closeCellDirectory();
+  }
+
+  /** A row's speaker plays that cell once (a second tap stops it); never raises. */
+  _playDirectoryAudio(cellNo: string): Promise<void> {
+    return this._nav.playDirectoryAudio(cellNo);
+  }
+  // -----------------------------------------------------------------------------------------------
+  // Reports
+
+  /** MASTER: reports the current cell as mastered; a "success" reply shows the toast. Never raises. */
+  async _callMasterApi(): Promise<void> {
+    const cell = this.currentCell;
+    if (!this.unitDetail || !cell) return;
+    const result = await ReportOutbox.send({ kind: 'mastered', cellNo: cell.cellNo });
+    if (result.outcome === 'delivered' && result.reply?.data === 'success') this._showMasterToast();
+    else if (result.outcome !== 'delivered') debugLog(`掌握接口调用失败: ${errorText(result.error)}`);
+  }
+
+  /** Shows "已添加掌握" for two seconds; marking again meanwhile adds another toast. */
+  _showMasterToast(): void {
+    if (!this.mounted) return;
+    this._nextToastId += 1;
+    const entry: MasterToastEntry = { id: this._nextToastId };
+    this.setState(() => {
+      this._masterToasts = [...this._masterToasts, entry];
+    });
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._masterToasts = this._masterToasts.filter((toast) => toast !== entry);
+      });
+    }, MASTER_TOAST_MS);
+  }
+
+  /**
+   * Reports the current cell's unfamiliar words: the words typed wrong, or none when the learner
+   * opened the answer by hand. Never raises.
+   */
+  async _submitUnfamiliarStatistics(words: string[]): Promise<void> {
+    const unit = this.unitDetail;
+    const cell = this.currentCell;
+    if (!unit || !cell || !this._profile.reporting.unfamiliarWords) return;
+    const type = words.length > 0 ? UnfamiliarStatisticType.wrongWords : UnfamiliarStatisticType.answerShown;
+    try {
+      await ApiService.submitUnfamiliarStatistics(type, unit.courseNo, unit.unitNo, cell.sentenceNO, cell.cellNo, words);
+    } catch (error) {
+      debugLog(`提交不熟悉单词统计失败: ${errorText(error)}`);
+    }
   }
 }
