@@ -164,6 +164,7 @@ export class PracticePageState extends StateBase {
       unit: () => this.unitDetail,
       currentCell: () => this.currentCell,
       currentCellIndex: () => this._currentCellIndex,
+      startQuietly: (what: string, work: () => Promise<unknown>) => this._startQuietly(what, work),
     };
     this._audio = new SentenceAudioController(page);
     this._analysis = new SentenceAnalysisController({ ...page, showsAnalysis: () => this._showSentenceAnalyze });
@@ -208,7 +209,6 @@ export class PracticePageState extends StateBase {
       callMasterApi: () => void this._callMasterApi(),
       toggleAnswerCard: () => this._toggleAnswerCard(),
       noteInput: () => this._resetInactivityTimer(),
-      startQuietly: (what, work) => this._startQuietly(what, work),
     });
   }
 

@@ -23,6 +23,8 @@ export interface SentenceAudioHost {
   setState(fn?: () => void): void;
   unit(): UnitDetail | null;
   currentCell(): CellDTO | null;
+  /** Starts work that nobody waits for; its failure is only logged. */
+  startQuietly(what: string, work: () => Promise<unknown>): void;
 }
 
 /**
@@ -73,13 +75,11 @@ export class SentenceAudioController {
 
   /** Silences the sentence; what was still waiting to play stands down with it. */
   stop(): void {
-    const quietly = (what: string, work: () => Promise<unknown>) =>
-      work().catch((error: unknown) => debugLog(`${what}: ${String(error)}`));
     if (this._playsOnPagePlayer) {
       this._endPlayback(this._beginPlayback());
-      void quietly('stop sentence player', () => this.pagePlayer.stop());
+      this._host.startQuietly('stop sentence player', () => this.pagePlayer.stop());
     } else {
-      void quietly('AudioService.stop', async () => this.service.stop());
+      this._host.startQuietly('AudioService.stop', async () => this.service.stop());
     }
   }
 

@@ -95,8 +95,13 @@ interface CardLookProps {
   fontSize: number;
 }
 
-/** One word card: phonetic, word, part-of-speech bar, optional part-of-speech name, definition. */
-export function SingleWordCard({
+/**
+ * The lines of one word, top to bottom: phonetic, the word, its part-of-speech bar, the part of
+ * speech when shown, and the definition. A long press shows the word's component label. A column
+ * of a phrase group stretches to the group's widest line, its word always on the component's band
+ * and its bar across the whole column; a single card sizes its bar to the word.
+ */
+function WordColumn({
   state,
   card,
   color,
@@ -104,84 +109,53 @@ export function SingleWordCard({
   displayWordPos,
   fontSize,
   withTooltip = true,
-}: CardLookProps & { state: PracticePageState; card: WordCardData; color: ArgbColor | null; withTooltip?: boolean }) {
+  inPhrase,
+}: CardLookProps & {
+  state: PracticePageState;
+  card: WordCardData;
+  color: ArgbColor | null;
+  withTooltip?: boolean;
+  inPhrase: boolean;
+}) {
   const palette = practicePalette(darkTheme);
   const press = useLongPressTooltip(state, card.position, withTooltip);
   const { word, detail } = card;
+  const wordStyle: CSSProperties = { fontSize, lineHeight: `${fontSize + 6}px`, color: palette.mainText, whiteSpace: 'nowrap' };
+  const barColor = cssColor(getColorByPos(detail.pos));
   return (
     <div
-      data-testid="word-card"
+      data-testid={inPhrase ? 'phrase-column' : 'word-card'}
       {...press}
       style={{
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        margin: '4px 6px',
+        ...(inPhrase ? { alignItems: 'stretch', textAlign: 'center' } : { alignItems: 'center', margin: '4px 6px' }),
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
     >
       <span style={{ ...small, color: palette.secondaryText }}>{detail.ukPhonetic || '-'}</span>
-      <WordTextWithOverlay
-        color={color}
-        text={word}
-        style={{ fontSize, lineHeight: `${fontSize + 6}px`, color: palette.mainText, whiteSpace: 'nowrap' }}
-      />
-      <div
-        data-testid="pos-bar"
-        style={{ width: posBarWidth(word), height: 3, borderRadius: 2, margin: '3px 0', background: cssColor(getColorByPos(detail.pos)) }}
-      />
+      <WordTextWithOverlay color={color} text={word} style={inPhrase ? { ...wordStyle, padding: '0 3px' } : wordStyle} />
+      {inPhrase ? (
+        <div style={{ height: 3, margin: '3px 0', background: barColor }} />
+      ) : (
+        <div
+          data-testid="pos-bar"
+          style={{ width: posBarWidth(word), height: 3, borderRadius: 2, margin: '3px 0', background: barColor }}
+        />
+      )}
       {displayWordPos && <span style={{ ...small, color: palette.secondaryText }}>{getPosText(detail.pos)}</span>}
       <span style={{ ...small, color: palette.secondaryText }}>{detail.definition || '-'}</span>
     </div>
   );
 }
 
-/** One column of a phrase group. */
-function PhraseColumn({
-  state,
-  card,
-  color,
-  darkTheme,
-  displayWordPos,
-  fontSize,
-}: CardLookProps & { state: PracticePageState; card: WordCardData; color: ArgbColor }) {
-  const palette = practicePalette(darkTheme);
-  const press = useLongPressTooltip(state, card.position);
-  const { word, detail } = card;
-  return (
-    <div
-      data-testid="phrase-column"
-      {...press}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'center',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    >
-      <span style={{ ...small, color: palette.secondaryText }}>{detail.ukPhonetic || '-'}</span>
-      <span
-        style={{
-          fontSize,
-          lineHeight: `${fontSize + 6}px`,
-          color: palette.mainText,
-          whiteSpace: 'nowrap',
-          padding: '0 3px',
-          background: cssColor(color, 0.5),
-        }}
-      >
-        {word}
-      </span>
-      <div style={{ height: 3, margin: '3px 0', background: cssColor(getColorByPos(detail.pos)) }} />
-      {displayWordPos && <span style={{ ...small, color: palette.secondaryText }}>{getPosText(detail.pos)}</span>}
-      <span style={{ ...small, color: palette.secondaryText }}>{detail.definition || '-'}</span>
-    </div>
-  );
+/** One word card: phonetic, word, part-of-speech bar, optional part-of-speech name, definition. */
+export function SingleWordCard(
+  props: CardLookProps & { state: PracticePageState; card: WordCardData; color: ArgbColor | null; withTooltip?: boolean },
+) {
+  return <WordColumn {...props} inPhrase={false} />;
 }
 
 /** The words of one component side by side, each column as wide as its widest line. */
@@ -194,7 +168,7 @@ export function PhraseGroup({
   return (
     <div data-testid="phrase-group" style={{ display: 'flex', flexDirection: 'row', margin: '4px 6px' }}>
       {cards.map((card) => (
-        <PhraseColumn key={card.position} state={state} card={card} color={color} {...look} />
+        <WordColumn key={card.position} state={state} card={card} color={color} {...look} inPhrase />
       ))}
     </div>
   );
