@@ -13,6 +13,24 @@ interface SpeechSettings {
 
 const defaultSettings = (): SpeechSettings => ({ lang: 'en-US', rate: 1, pitch: 1, volume: 1 });
 
+/** Rate, pitch and volume are only kept, by both engines, for the utterances spoken after them. */
+function keptSettings(settings: SpeechSettings): Pick<TextToSpeech, 'setSpeechRate' | 'setPitch' | 'setVolume'> {
+  return {
+    async setSpeechRate(rate) {
+      settings.rate = rate;
+      return 1;
+    },
+    async setPitch(pitch) {
+      settings.pitch = pitch;
+      return 1;
+    },
+    async setVolume(volume) {
+      settings.volume = volume;
+      return 1;
+    },
+  };
+}
+
 /** How long to wait for the browser's voice list, which some browsers fill only after a while. */
 const VOICES_WAIT_MS = 300;
 
@@ -53,18 +71,7 @@ export function createBrowserTts(): TextToSpeech {
       settings.lang = language;
       return 1;
     },
-    async setSpeechRate(rate) {
-      settings.rate = rate;
-      return 1;
-    },
-    async setPitch(pitch) {
-      settings.pitch = pitch;
-      return 1;
-    },
-    async setVolume(volume) {
-      settings.volume = volume;
-      return 1;
-    },
+    ...keptSettings(settings),
     async speak(text) {
       const synth = synthesis();
       const utterance = new SpeechSynthesisUtterance(text);
@@ -104,18 +111,7 @@ export function createAndroidTts(): TextToSpeech {
       const { supported } = await NativeTts.isLanguageSupported({ lang: language });
       return supported ? 1 : 0;
     },
-    async setSpeechRate(rate) {
-      settings.rate = rate;
-      return 1;
-    },
-    async setPitch(pitch) {
-      settings.pitch = pitch;
-      return 1;
-    },
-    async setVolume(volume) {
-      settings.volume = volume;
-      return 1;
-    },
+    ...keptSettings(settings),
     async speak(text) {
       const spoken = NativeTts.speak({ text, ...settings, queueStrategy: QueueStrategy.Flush });
       spoken.catch(() => undefined);
