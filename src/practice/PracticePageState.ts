@@ -685,38 +685,6 @@ export class PracticePageState extends StateBase {
   }
 
   /**
-   * The system keyboard's action key on a word box. The input moves to the hidden Enter field first,
-   * which keeps the keyboard open while the answer is checked.
-   */
-  async _onWordBoxSubmitted(): Promise<void> {
-    this._enterController.clear();
-    this._enterFocusNode.requestFocus();
-    // The wait before the check already counts as a check under way, so that an Enter typed into
-    // the hidden field meanwhile waits for the outcome.
-    const endWait = this._answer.awaitCheck();
-    try {
-      await wait(SUBMIT_DELAY_MS);
-      if (!this.mounted) return;
-      const check = this._submitAnswer();
-      // The check has taken the phase by now (before its first await).
-      endWait();
-      await check;
-    } finally {
-      endWait();
-    }
-  }
-
-  /** A submit is waiting to be checked or being judged. */
-  get _isCheckPending(): boolean {
-    return this._answer.isChecking;
-  }
-
-  /** Settles once no check is under way on this visit of the cell. */
-  protected _whenChecksSettled(): Promise<void> {
-    return this._answer.whenSettled();
-  }
-
-  /**
    * The drawn field of a word box went away while it held the input, and no other box takes it
    * over. On the system keyboard the hidden Enter field takes the input, so the keyboard stays open
    * and an Enter after a correct answer still moves on.
@@ -949,6 +917,38 @@ export class PracticePageState extends StateBase {
 
   // -----------------------------------------------------------------------------------------------
   // Answer checking
+
+  /**
+   * The system keyboard's action key on a word box. The input moves to the hidden Enter field first,
+   * which keeps the keyboard open while the answer is checked.
+   */
+  async _onWordBoxSubmitted(): Promise<void> {
+    this._enterController.clear();
+    this._enterFocusNode.requestFocus();
+    // The wait before the check already counts as a check under way, so that an Enter typed into
+    // the hidden field meanwhile waits for the outcome.
+    const endWait = this._answer.awaitCheck();
+    try {
+      await wait(SUBMIT_DELAY_MS);
+      if (!this.mounted) return;
+      const check = this._submitAnswer();
+      // The check has taken the phase by now (before its first await).
+      endWait();
+      await check;
+    } finally {
+      endWait();
+    }
+  }
+
+  /** A submit is waiting to be checked or being judged. */
+  get _isCheckPending(): boolean {
+    return this._answer.isChecking;
+  }
+
+  /** Settles once no check is under way on this visit of the cell. */
+  protected _whenChecksSettled(): Promise<void> {
+    return this._answer.whenSettled();
+  }
 
   /** Checks the current cell's boxes word by word; once the cell is right, moves on instead. */
   async _submitAnswer(): Promise<void> {
