@@ -8,6 +8,7 @@ import { BackButton } from '../widgets/BackButton';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { textShades } from '../theme';
 import { AboutPageState } from './AboutPageState';
+import { confirmScreens } from './shellScreenViews';
 
 const imageBase = import.meta.env.BASE_URL ?? '/';
 const APP_ICON = `${imageBase}assets/images/icon.png`;
@@ -15,7 +16,7 @@ const APP_ICON = `${imageBase}assets/images/icon.png`;
 /** The app's icon, name and version, the agreements, the licence, the contacts and account deletion. */
 export function AboutPage() {
   const navigator = useNavigator();
-  const state = usePageState(() => new AboutPageState(navigator));
+  const state = usePageState(() => new AboutPageState(navigator, confirmScreens));
 
   const entries: Array<[title: string, onTap: () => void]> = [
     ['《软件许可及服务协议》', () => state._open('/terms-and-privacy')],

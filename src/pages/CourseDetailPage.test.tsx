@@ -5,7 +5,7 @@ import { fakeNavigator } from '../practice/testing';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
-import { CourseDetailPage } from './CourseDetailPage';
+import { CourseDetailPage, courseDetailScreens } from './CourseDetailPage';
 import { appSnackBar } from '../state/snackBarMessages';
 import { AppSnackBarHost } from '../widgets/PageSnackBar';
 import { CourseDetailPageState, _formatDuration } from './CourseDetailPageState';
@@ -46,7 +46,7 @@ async function loadedState(fields: Record<string, unknown> = {}) {
   vi.spyOn(ApiService, 'getCourseDetail').mockResolvedValue(detailReply(fields));
   const navigator = fakeNavigator();
   const appProvider = new AppProvider();
-  const state = new CourseDetailPageState('c1', navigator, appProvider);
+  const state = new CourseDetailPageState('c1', navigator, appProvider, courseDetailScreens);
   state.initState();
   await vi.waitFor(() => expect(state._isLoading).toBe(false));
   return { state, navigator, appProvider };
@@ -124,7 +124,7 @@ describe('loading', () => {
     ['an unreadable course', { success: true, data: { title: 3 } }],
   ])('shows "未获取到课程信息" after %s', async (_label, reply) => {
     vi.spyOn(ApiService, 'getCourseDetail').mockResolvedValue(reply);
-    const state = new CourseDetailPageState('c1', fakeNavigator(), new AppProvider());
+    const state = new CourseDetailPageState('c1', fakeNavigator(), new AppProvider(), courseDetailScreens);
     state.initState();
     await vi.waitFor(() => expect(state._isLoading).toBe(false));
     expect(state._errorMessage).toBe('未获取到课程信息');

@@ -15,8 +15,10 @@ import { AppProviderContext } from '../providers/AppProvider';
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { CourseCover } from '../widgets/CourseCover';
+import { PracticeModeDialog } from '../widgets/PracticeModeDialog';
 import { ShellAppBar } from '../widgets/ShellAppBar';
-import { COURSE_LOAD_FAILED_TEXT, CourseDetailPageState } from './CourseDetailPageState';
+import { COURSE_LOAD_FAILED_TEXT, CourseDetailPageState, type CourseDetailScreens } from './CourseDetailPageState';
+import { DeleteCourseDialog } from './DeleteCourseDialog';
 import { accentColor, textShades } from '../theme';
 
 export { CourseDetailPageState };
@@ -168,11 +170,17 @@ function _buildBody(state: CourseDetailPageState) {
   );
 }
 
+/** The course detail page's dialogs, drawn for the state that asks for them. */
+export const courseDetailScreens: CourseDetailScreens = {
+  practiceModeDialog: (props) => <PracticeModeDialog {...props} />,
+  deleteCourseDialog: (props) => <DeleteCourseDialog {...props} />,
+};
+
 /** One course: its header, the button to get or practise it, and its units. */
 export function CourseDetailPage({ courseNo }: { courseNo: string }) {
   const navigator = useNavigator();
   const appProvider = useContext(AppProviderContext);
-  const state = usePageState(() => new CourseDetailPageState(courseNo, navigator, appProvider));
+  const state = usePageState(() => new CourseDetailPageState(courseNo, navigator, appProvider, courseDetailScreens));
   const detail = state._courseDetail;
   return (
     <Box sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { CourseDetail, type CourseUnit, isJsonMap } from '../models';
 import type { AppProvider } from '../providers/AppProvider';
 import type { NavigatorApi } from '../router';
@@ -9,8 +9,6 @@ import { accentColor } from '../theme';
 import { debugLog } from '../utils/debugLog';
 import { twoDigits } from '../utils/timeText';
 import { appSnackBar } from '../state/snackBarMessages';
-import { PracticeModeDialog } from '../widgets/PracticeModeDialog';
-import { DeleteCourseDialog } from './DeleteCourseDialog';
 
 export const COURSE_LOAD_FAILED_TEXT = '未获取到课程信息';
 export const SNACK_BAR_MS = 1000;
@@ -30,6 +28,14 @@ export function _formatDuration(seconds: number): string {
   return `${minutes}分${twoDigits(seconds % 60)}秒`;
 }
 
+/** What the course detail page opens over itself, drawn by the view side (`courseDetailScreens`). */
+export interface CourseDetailScreens {
+  /** The choice of how to practise the unit `unitNo`. */
+  practiceModeDialog(props: { unitNo: string }): ReactElement;
+  /** Whether the course is really to be removed. */
+  deleteCourseDialog(props: { onCancel: () => void; onConfirm: () => void }): ReactElement;
+}
+
 /** The state of the course detail page for one course number. */
 export class CourseDetailPageState extends StateBase {
   _isLoading = true;
@@ -42,6 +48,7 @@ export class CourseDetailPageState extends StateBase {
     readonly courseNo: string,
     readonly navigator: NavigatorApi,
     readonly appProvider: AppProvider,
+    private readonly _screens: CourseDetailScreens,
   ) {
     super();
   }
@@ -163,13 +170,13 @@ export class CourseDetailPageState extends StateBase {
   }
 
   _showPracticeModeDialog(unitNo: string): void {
-    void this.navigator.showDialog(() => createElement(PracticeModeDialog, { unitNo }), { barrierDismissible: true });
+    void this.navigator.showDialog(() => this._screens.practiceModeDialog({ unitNo }), { barrierDismissible: true });
   }
 
   _showDeleteConfirmDialog(): void {
     void this.navigator.showDialog(
       () =>
-        createElement(DeleteCourseDialog, {
+        this._screens.deleteCourseDialog({
           onCancel: () => this.navigator.pop(),
           onConfirm: () => {
             this.navigator.pop();

@@ -9,7 +9,7 @@ import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
-import { COURSES_LOAD_FAILED_TEXT, HomePage } from './HomePage';
+import { COURSES_LOAD_FAILED_TEXT, HomePage, homeScreens } from './HomePage';
 import { HomePageState, courseProgress, formatTime } from './HomePageState';
 
 function userNamed(userName: string, phoneEncrypt: string) {
@@ -65,7 +65,7 @@ function homeState(user: User, onDataLoaded = vi.fn()) {
   const holder = new AppProvider();
   holder.updateUser(user);
   const fetch = vi.spyOn(holder, 'fetchHomeData').mockResolvedValue();
-  const state = new HomePageState(onDataLoaded, navigator, holder);
+  const state = new HomePageState(onDataLoaded, navigator, holder, homeScreens);
   state.mounted = true;
   return { state, opened, closers, onDataLoaded, fetch, holder };
 }

@@ -12,15 +12,23 @@ import { AppProviderContext, useAppProvider, type AppProvider } from '../provide
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { colorScheme, textShades } from '../theme';
+import { BindPhoneDialog } from '../widgets/BindPhoneDialog';
 import { CourseCover } from '../widgets/CourseCover';
 import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
+import { SetUsernameDialog } from '../widgets/SetUsernameDialog';
 import { ShellAppBar } from '../widgets/ShellAppBar';
 import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/ShortUnderlineTabIndicator';
 import { useVirtualRows } from '../widgets/virtualRows';
-import { HomePageState, courseProgress, formatTime } from './HomePageState';
+import { HomePageState, courseProgress, formatTime, type HomeScreens } from './HomePageState';
 import { UnsentReportsNotice } from '../widgets/UnsentReportsNotice';
 
 export { HomePageState, formatTime };
+
+/** The home tab's account dialogs, drawn for the state that asks for them. */
+export const homeScreens: HomeScreens = {
+  setUsernameDialog: () => <SetUsernameDialog />,
+  bindPhoneDialog: () => <BindPhoneDialog />,
+};
 
 const PERIODS = ['总计', '本周', '本月', '今年'];
 export const COURSES_LOAD_FAILED_TEXT = '课程加载失败，请检查网络后重试';
@@ -224,7 +232,7 @@ function CourseList({
 export function HomePage({ onDataLoaded }: { onDataLoaded?: () => void | Promise<void> }) {
   const navigator = useNavigator();
   const holder = useContext(AppProviderContext);
-  const state = usePageState(() => new HomePageState(onDataLoaded, navigator, holder));
+  const state = usePageState(() => new HomePageState(onDataLoaded, navigator, holder, homeScreens));
   const appProvider = useAppProvider();
   const open = (courseNo: string) => void navigator.push(`/course/${encodeURIComponent(courseNo)}`);
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -1,10 +1,8 @@
-import { createElement, type ComponentType } from 'react';
+import type { ReactElement } from 'react';
 import { platform, type AppLifecycleState } from '../platform';
 import type { AppProvider } from '../providers/AppProvider';
 import type { NavigatorApi } from '../router';
 import { StateBase } from '../state/StateBase';
-import { BindPhoneDialog } from '../widgets/BindPhoneDialog';
-import { SetUsernameDialog } from '../widgets/SetUsernameDialog';
 
 /** Names an account still carries until its learner chooses one. */
 const DEFAULT_USER_NAMES = ['', '用户', '温洛学习者'];
@@ -31,6 +29,14 @@ export function courseProgress(completedUnits: number, totalUnits: number): { pe
   return { percent: Math.floor((completedUnits * 100) / totalUnits), value: completedUnits / totalUnits };
 }
 
+/** The account dialogs the home tab opens, drawn by the view side (`homeScreens`). */
+export interface HomeScreens {
+  /** Asks a learner who still has a default name to choose one. */
+  setUsernameDialog(): ReactElement;
+  /** Asks a learner without a phone number to bind one. */
+  bindPhoneDialog(): ReactElement;
+}
+
 /** The state of the home tab: its statistics tab, its loads and the account dialogs. */
 export class HomePageState extends StateBase {
   /** The statistics open on "本周". */
@@ -43,6 +49,7 @@ export class HomePageState extends StateBase {
     readonly onDataLoaded: (() => void | Promise<void>) | undefined,
     readonly navigator: NavigatorApi,
     readonly appProvider: AppProvider,
+    private readonly _screens: HomeScreens,
   ) {
     super();
   }
@@ -86,26 +93,28 @@ export class HomePageState extends StateBase {
   }
 
   _checkAndShowUsernameDialog(): Promise<void> {
-    return this._showWhenDue('username', DEFAULT_USER_NAMES.includes(this.appProvider.user.userName), SetUsernameDialog);
+    return this._showWhenDue('username', DEFAULT_USER_NAMES.includes(this.appProvider.user.userName), () =>
+      this._screens.setUsernameDialog(),
+    );
   }
 
   _checkAndShowPhoneDialog(): Promise<void> {
     const phone = this.appProvider.user.phoneEncrypt;
-    return this._showWhenDue('phone', phone === '' || phone === '0', BindPhoneDialog);
+    return this._showWhenDue('phone', phone === '' || phone === '0', () => this._screens.bindPhoneDialog());
   }
 
   /**
    * Opens the dialog when due and waits for it to close. A dialog of this kind that is already open
    * is waited for instead: a learner coming back to the app must not find a second one over it.
    */
-  private async _showWhenDue(kind: AccountDialog, due: boolean, dialog: ComponentType): Promise<void> {
+  private async _showWhenDue(kind: AccountDialog, due: boolean, dialog: () => ReactElement): Promise<void> {
     const open = this._openDialogs.get(kind);
     if (open) {
       await open;
       return;
     }
     if (!due || !this.mounted) return;
-    const closed = this.navigator.showDialog(() => createElement(dialog), { barrierDismissible: false });
+    const closed = this.navigator.showDialog(dialog, { barrierDismissible: false });
     this._openDialogs.set(kind, closed);
     try {
       await closed;

@@ -17,8 +17,11 @@ import { usePageState } from '../state/StateBase';
 import { accentColor, textShades } from '../theme';
 import { AppBrand } from '../widgets/AppBrand';
 import { InlineLink } from '../widgets/InlineLink';
+import { showTermsOfService } from '../widgets/LegalDialogs';
 import { PageSnackBar } from '../widgets/PageSnackBar';
-import { LoginPageState } from './LoginPageState';
+import { PrivacyConsentDialog } from '../widgets/PrivacyConsentDialog';
+import { LoginPageState, type LoginScreens } from './LoginPageState';
+import { legalScreens } from './shellScreenViews';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: '#FFFFFF' } };
 
@@ -219,12 +222,19 @@ function FormPager({ state }: { state: LoginPageState }) {
   );
 }
 
+/** The login page's dialogs, drawn for the state that asks for them. */
+export const loginScreens: LoginScreens = {
+  ...legalScreens,
+  showTermsOfService: (navigator) => showTermsOfService(navigator),
+  privacyConsentDialog: (props) => <PrivacyConsentDialog {...props} />,
+};
+
 /** "/login". */
 export function LoginPage() {
   const navigator = useNavigator();
   // The holder is read, not watched: the page draws nothing of it.
   const appProvider = useContext(AppProviderContext);
-  const state = usePageState(() => new LoginPageState(navigator, appProvider));
+  const state = usePageState(() => new LoginPageState(navigator, appProvider, loginScreens));
   const firstTab = useRef<HTMLDivElement>(null);
   const consentClosed = state._consentClosedCount;
   useEffect(() => {

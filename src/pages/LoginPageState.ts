@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { phoneNumberPattern } from '../config';
 import { platform } from '../platform';
 import type { AppProvider } from '../providers/AppProvider';
@@ -11,13 +11,24 @@ import { SnackBarPageState } from '../state/SnackBarPageState';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
 import { PrivacyConsent } from '../utils/PrivacyConsent';
-import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
-import { showPrivacyPolicyDetailDialog, showServiceAgreementDialog, showTermsOfService } from '../widgets/LegalDialogs';
-import { PrivacyConsentDialog } from '../widgets/PrivacyConsentDialog';
+import type { LegalScreens } from './ShellScreens';
 
 /** The text of one form field. */
 export interface TextFieldController {
   text: string;
+}
+
+/** What the login page opens over itself, drawn by the view side (`loginScreens`). */
+export interface LoginScreens extends LegalScreens {
+  /** The service agreement as a plain alert titled "使用条款"; settles when it has closed. */
+  showTermsOfService(navigator: NavigatorApi): Promise<void>;
+  /** The consent asked before anything else, with its links to the two agreements. */
+  privacyConsentDialog(props: {
+    onAgree: () => void;
+    onRefuse: () => void;
+    onOpenServiceAgreement: () => void;
+    onOpenPrivacyPolicy: () => void;
+  }): ReactElement;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -54,6 +65,7 @@ export class LoginPageState extends SnackBarPageState {
   constructor(
     readonly navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
+    private readonly _screens: LoginScreens,
   ) {
     super();
   }
@@ -102,7 +114,7 @@ export class LoginPageState extends SnackBarPageState {
   async _showPrivacyConsentDialog(): Promise<void> {
     await this.navigator.showDialog(
       () =>
-        createElement(PrivacyConsentDialog, {
+        this._screens.privacyConsentDialog({
           onAgree: () => void this._agreeToPrivacy(),
           onRefuse: () => platform.exit.exitApp(),
           onOpenServiceAgreement: () => void this._showServiceAgreementDialog(),
@@ -124,19 +136,19 @@ export class LoginPageState extends SnackBarPageState {
   }
 
   _showPrivacyPolicyDetailDialog(): Promise<void> {
-    return showPrivacyPolicyDetailDialog(this.navigator);
+    return this._screens.showPrivacyPolicyDetailDialog(this.navigator);
   }
 
   _showServiceAgreementDialog(): Promise<void> {
-    return showServiceAgreementDialog(this.navigator);
+    return this._screens.showServiceAgreementDialog(this.navigator);
   }
 
   _showTermsOfService(): Promise<void> {
-    return showTermsOfService(this.navigator);
+    return this._screens.showTermsOfService(this.navigator);
   }
 
   _showCustomerServiceImage(): Promise<void> {
-    return showCustomerServiceImage(this.navigator);
+    return this._screens.showCustomerServiceImage(this.navigator);
   }
 
   // Code request

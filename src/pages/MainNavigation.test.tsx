@@ -8,7 +8,7 @@ import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
 import { appState } from '../utils/appState';
 import { SystemMessageDialog } from '../widgets/SystemMessageDialog';
-import { MainNavigation } from './MainNavigation';
+import { MainNavigation, mainNavigationScreens } from './MainNavigation';
 import { MainNavigationState } from './MainNavigationState';
 
 function message(title: string, showOrder: number) {
@@ -19,7 +19,7 @@ function mainState() {
   const navigator = fakeNavigator();
   const holder = new AppProvider();
   const fetch = vi.spyOn(holder, 'fetchHomeData').mockResolvedValue();
-  const state = new MainNavigationState(navigator, holder);
+  const state = new MainNavigationState(navigator, holder, mainNavigationScreens);
   state.initState();
   return { state, navigator, holder, fetch };
 }

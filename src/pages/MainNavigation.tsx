@@ -10,10 +10,25 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { AppProviderContext } from '../providers/AppProvider';
 import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
-import { MainNavigationState, REVIEW_INDEX } from './MainNavigationState';
 import { textShades } from '../theme';
+import { SystemMessageDialog } from '../widgets/SystemMessageDialog';
+import { HomePage } from './HomePage';
+import { MainNavigationState, REVIEW_INDEX, type MainNavigationScreens } from './MainNavigationState';
+import { ProfilePage } from './ProfilePage';
+import { RankingPage } from './RankingPage';
+import { ShopPage } from './ShopPage';
 
 export { MainNavigationState };
+
+/** The tab pages and the system messages, drawn for the state that asks for them. */
+export const mainNavigationScreens: MainNavigationScreens = {
+  homePage: (props) => <HomePage {...props} />,
+  shopPage: () => <ShopPage />,
+  rankingPage: () => <RankingPage />,
+  profilePage: () => <ProfilePage />,
+  // Looked up when called, so a test that replaces it sees the page use it.
+  showSystemMessages: (navigator, messages) => SystemMessageDialog.show(navigator, messages),
+};
 
 const BAR_HEIGHT = 64;
 
@@ -51,7 +66,7 @@ const itemSx = { minWidth: 0, color: textShades.secondary, '&.Mui-selected': { c
 export function MainNavigation() {
   const navigator = useNavigator();
   const holder = useContext(AppProviderContext);
-  const state = usePageState(() => new MainNavigationState(navigator, holder));
+  const state = usePageState(() => new MainNavigationState(navigator, holder, mainNavigationScreens));
   const index = state._selectedIndex;
   return (
     <Box sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>

@@ -1,4 +1,5 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { SystemMessage } from '../models';
 import type { AppProvider } from '../providers/AppProvider';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
@@ -6,14 +7,20 @@ import { errorText } from '../services/AppException';
 import { StateBase } from '../state/StateBase';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
-import { SystemMessageDialog } from '../widgets/SystemMessageDialog';
-import { HomePage } from './HomePage';
-import { ProfilePage } from './ProfilePage';
-import { RankingPage } from './RankingPage';
-import { ShopPage } from './ShopPage';
 
 /** The bar's middle slot: the review button, never a selected tab. */
 export const REVIEW_INDEX = 2;
+
+/** The tab pages and the dialog of the main navigation, drawn by the view side (`mainNavigationScreens`). */
+export interface MainNavigationScreens {
+  /** The home tab; `onDataLoaded` is called after each load it finished while shown. */
+  homePage(props: { onDataLoaded: () => void | Promise<void> }): ReactElement;
+  shopPage(): ReactElement;
+  rankingPage(): ReactElement;
+  profilePage(): ReactElement;
+  /** The server's system messages in the order given, on the navigator given; settles once closed. */
+  showSystemMessages(navigator: NavigatorApi, messages: readonly SystemMessage[]): Promise<void>;
+}
 
 /** The frame of the signed-in app: the selected tab's page and the bar below it. */
 export class MainNavigationState extends StateBase {
@@ -25,6 +32,7 @@ export class MainNavigationState extends StateBase {
   constructor(
     readonly navigator: NavigatorApi,
     readonly appProvider: AppProvider,
+    private readonly _screens: MainNavigationScreens,
   ) {
     super();
   }
@@ -33,11 +41,11 @@ export class MainNavigationState extends StateBase {
     super.initState();
     this.setState(() => {
       this._pages = [
-        createElement(HomePage, { onDataLoaded: () => this._onHomeDataLoaded() }),
-        createElement(ShopPage),
+        this._screens.homePage({ onDataLoaded: () => this._onHomeDataLoaded() }),
+        this._screens.shopPage(),
         null,
-        createElement(RankingPage),
-        createElement(ProfilePage),
+        this._screens.rankingPage(),
+        this._screens.profilePage(),
       ];
     });
     this._unsubscribe = this.appProvider.subscribe(() => this._followProvider());
@@ -92,7 +100,7 @@ export class MainNavigationState extends StateBase {
       const messages = await ApiService.getSystemMessages();
       if (messages.length === 0 || !this.mounted) return;
       const sorted = [...messages].sort((a, b) => b.showOrder - a.showOrder);
-      await SystemMessageDialog.show(this.navigator, sorted);
+      await this._screens.showSystemMessages(this.navigator, sorted);
     } catch (error) {
       debugLog(`获取系统消息失败: ${errorText(error)}`);
     }

@@ -21,7 +21,9 @@ import { BackButton } from '../widgets/BackButton';
 import { MenuCard, MenuDivider, MenuEntry } from '../widgets/MenuCard';
 import { PageSnackBar } from '../widgets/PageSnackBar';
 import { ShellAppBar } from '../widgets/ShellAppBar';
-import { ProfilePageState } from './ProfilePageState';
+import { LogoutProgressDialog } from './LogoutProgressDialog';
+import { ProfilePageState, type ProfileScreens } from './ProfilePageState';
+import { confirmScreens, legalScreens } from './shellScreenViews';
 
 const ADMIN_VIP = 99;
 const LOGOUT_RED = textShades.danger;
@@ -119,11 +121,18 @@ function AgreementLink({ children, onTap }: { children: string; onTap: () => voi
   );
 }
 
+/** The profile page's dialogs, drawn for the state that asks for them. */
+export const profileScreens: ProfileScreens = {
+  ...confirmScreens,
+  ...legalScreens,
+  logoutProgressDialog: () => <LogoutProgressDialog />,
+};
+
 /** The profile tab (and "/profile"): the learner's card, the menu, logout, agreements and version. */
 export function ProfilePage() {
   const navigator = useNavigator();
   const appProvider = useAppProvider();
-  const state = usePageState(() => new ProfilePageState(navigator, appProvider));
+  const state = usePageState(() => new ProfilePageState(navigator, appProvider, profileScreens));
 
   const sections: ReactNode[] = [
     _buildUserInfo(appProvider.user),

@@ -1,34 +1,38 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import type { AppProvider } from '../providers/AppProvider';
 import type { NavigatorApi } from '../router';
 import { ApiService } from '../services/ApiService';
 import { errorText } from '../services/AppException';
 import { ReportOutbox } from '../services/ReportOutbox';
 import { AppInfoPageState } from '../state/AppInfoPageState';
-import { showConfirmDialog } from '../widgets/AlertDialog';
-import { showCustomerServiceImage } from '../widgets/CustomerServiceOverlay';
-import { showPrivacyPolicyDetailDialog, showServiceAgreementDialog } from '../widgets/LegalDialogs';
-import { LogoutProgressDialog } from './LogoutProgressDialog';
+import type { ConfirmScreens, LegalScreens } from './ShellScreens';
+
+/** What the profile page opens over itself, drawn by the view side (`profileScreens`). */
+export interface ProfileScreens extends ConfirmScreens, LegalScreens {
+  /** The spinner while the logout is under way; only the state closes it. */
+  logoutProgressDialog(): ReactElement;
+}
 
 /** The learner's own page: who is signed in, the menu, the agreements and the logout. */
 export class ProfilePageState extends AppInfoPageState {
   constructor(
     navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
+    private readonly _screens: ProfileScreens,
   ) {
     super(navigator);
   }
 
   _showCustomerServiceImage(): void {
-    void showCustomerServiceImage(this._navigator);
+    void this._screens.showCustomerServiceImage(this._navigator);
   }
 
   _showServiceAgreementDialog(): void {
-    void showServiceAgreementDialog(this._navigator);
+    void this._screens.showServiceAgreementDialog(this._navigator);
   }
 
   _showPrivacyPolicyDetailDialog(): void {
-    void showPrivacyPolicyDetailDialog(this._navigator);
+    void this._screens.showPrivacyPolicyDetailDialog(this._navigator);
   }
 
   /**
@@ -36,10 +40,10 @@ export class ProfilePageState extends AppInfoPageState {
    * login page. A failure keeps the learner signed in and says why.
    */
   async _handleLogout(): Promise<void> {
-    const confirmed = await showConfirmDialog(this._navigator, { title: '确认退出', content: '确定要退出登录吗？' });
+    const confirmed = await this._screens.showConfirmDialog(this._navigator, { title: '确认退出', content: '确定要退出登录吗？' });
     if (!confirmed || !this.mounted) return;
 
-    void this._navigator.showDialog(() => createElement(LogoutProgressDialog), { barrierDismissible: false });
+    void this._navigator.showDialog(() => this._screens.logoutProgressDialog(), { barrierDismissible: false });
     try {
       // What the learner's reports left waiting goes while the sign-in still holds.
       await ReportOutbox.sendWaiting();

@@ -7,15 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-
-/** The kind filter of the mall: free courses only, or member courses (vip and shared). */
-export type MallKindFilter = 'free' | 'vip';
-
-/** The filter choices, as the filter dialog hands them back on "确定". */
-export interface MallFilters {
-  type: MallKindFilter | null;
-  tags: ReadonlySet<string>;
-}
+import type { MallFilters, MallKindFilter } from './MallFilters';
 
 /** The filter dialog; `onDone` gets the new choices on "确定" and null when they are dropped. */
 export function ShopFilterDialog({

@@ -3,7 +3,7 @@ import { MallCourse, MallCourseType } from '../models';
 import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost, type NavigatorApi, type RouteTable } from '../router';
 import { RibbonBannerPainter } from '../widgets/RibbonBanner';
-import { MALL_LOAD_FAILED_TEXT, ShopPage } from './ShopPage';
+import { MALL_LOAD_FAILED_TEXT, ShopPage, shopScreens } from './ShopPage';
 import { ShopPageState } from './ShopPageState';
 
 function course(courseNo: string, type: MallCourseType, tags: string[], extra: Partial<MallCourse> = {}): MallCourse {
@@ -72,7 +72,7 @@ function openFilters() {
 }
 
 describe('ShopPageState._applyFilters', () => {
-  const state = new ShopPageState(new AppProvider(), {} as NavigatorApi);
+  const state = new ShopPageState(new AppProvider(), {} as NavigatorApi, shopScreens);
 
   it.each<[string, 'free' | 'vip' | null, string[], string[]]>([
     ['no filter keeps all', null, [], ['F1', 'F2', 'V1', 'S1']],

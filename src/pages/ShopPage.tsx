@@ -24,7 +24,8 @@ import { ShortUnderlineTabIndicator, shortUnderlineTabsProps } from '../widgets/
 import { SwipeableTabViews } from '../widgets/SwipeableTabViews';
 import { accentColor, textShades } from '../theme';
 import { useVirtualRows } from '../widgets/virtualRows';
-import { CATEGORY_TABS, ShopPageState } from './ShopPageState';
+import { ShopFilterDialog } from './ShopFilterDialog';
+import { CATEGORY_TABS, ShopPageState, type ShopScreens } from './ShopPageState';
 
 const EARTH_AVATAR = `${import.meta.env.BASE_URL}assets/images/earth.png`;
 const COVER_WIDTH = 110;
@@ -179,11 +180,16 @@ function MallCourseList({ state, courses, tabIndex }: { state: ShopPageState; co
   );
 }
 
+/** The course mall's filter dialog, drawn for the state that asks for it. */
+export const shopScreens: ShopScreens = {
+  filterDialog: (props) => <ShopFilterDialog {...props} />,
+};
+
 /** Tab 1 of the main navigation. */
 export function ShopPage() {
   const appProvider = useAppProvider();
   const navigator = useNavigator();
-  const state = usePageState(() => new ShopPageState(appProvider, navigator));
+  const state = usePageState(() => new ShopPageState(appProvider, navigator, shopScreens));
   const primary = useTheme().palette.primary.main;
   const [indicator] = useState(() => new ShortUnderlineTabIndicator({ borderSide: { color: accentColor, width: 2 } }));
   const tabsProps = shortUnderlineTabsProps(indicator);

@@ -1,9 +1,9 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { type MallCourse, MallCourseType } from '../models';
 import type { AppProvider } from '../providers/AppProvider';
 import type { NavigatorApi } from '../router';
 import { StateBase } from '../state/StateBase';
-import { type MallFilters, type MallKindFilter, ShopFilterDialog } from './ShopFilterDialog';
+import type { MallFilters, MallKindFilter } from './MallFilters';
 
 /** The category tabs in order, each with the kind of course it lists (none: all of them). */
 export const CATEGORY_TABS: ReadonlyArray<readonly [label: string, type: MallCourseType | undefined]> = [
@@ -14,6 +14,16 @@ export const CATEGORY_TABS: ReadonlyArray<readonly [label: string, type: MallCou
 ];
 
 const FILTER_DIALOG_CONFIRMED = 'confirm';
+
+/** What the course mall opens over itself, drawn by the view side (`shopScreens`). */
+export interface ShopScreens {
+  /** The filter dialog over a copy of `initial`; `onDone` gets the new choices on "确定", null when dropped. */
+  filterDialog(props: {
+    allTags: readonly string[];
+    initial: MallFilters;
+    onDone: (filters: MallFilters | null) => void;
+  }): ReactElement;
+}
 
 /**
  * The course mall: four category tabs over the mall list that `AppProvider` holds, narrowed by a
@@ -29,6 +39,7 @@ export class ShopPageState extends StateBase {
   constructor(
     private readonly _appProvider: AppProvider,
     private readonly _navigator: NavigatorApi,
+    private readonly _screens: ShopScreens,
   ) {
     super();
   }
@@ -72,7 +83,7 @@ export class ShopPageState extends StateBase {
   async _showFilterDialog(): Promise<void> {
     const result = await this._navigator.showDialog(
       () =>
-        createElement(ShopFilterDialog, {
+        this._screens.filterDialog({
           allTags: this._allTags,
           initial: { type: this._selectedType, tags: this._selectedTags },
           onDone: (filters) => this._navigator.pop(filters ? { kind: FILTER_DIALOG_CONFIRMED, filters } : undefined),

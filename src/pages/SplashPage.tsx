@@ -7,14 +7,23 @@ import { useNavigator } from '../router';
 import { usePageState } from '../state/StateBase';
 import { accentColor, textShades } from '../theme';
 import { AppBrand } from '../widgets/AppBrand';
-import { SplashPageState } from './SplashPageState';
+import { SplashPageState, type SplashScreens } from './SplashPageState';
+import { UpdateDialog } from './UpdateDialog';
+import { UpdateFlow } from './UpdateFlow';
+
+/** The update dialog and the download's screens, drawn for the state that asks for them. */
+export const splashScreens: SplashScreens = {
+  updateDialog: (props) => <UpdateDialog {...props} />,
+  // Looked up when called, so a test that replaces it sees the start-up use it.
+  startDownloadAndInstall: (screen, info) => UpdateFlow.startDownloadAndInstall(screen, info),
+};
 
 /** The app's first screen, "/". */
 export function SplashPage() {
   const navigator = useNavigator();
   // The holder is read, not watched: the page draws nothing of it.
   const appProvider = useContext(AppProviderContext);
-  const state = usePageState(() => new SplashPageState(navigator, appProvider));
+  const state = usePageState(() => new SplashPageState(navigator, appProvider, splashScreens));
   return (
     <Box
       sx={{

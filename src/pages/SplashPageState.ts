@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import type { VersionInfo } from '../models';
 import type { AppProvider } from '../providers/AppProvider';
 import { takeSignedInUser } from '../providers/signedInUser';
@@ -9,8 +9,15 @@ import { UpdateService } from '../services/UpdateService';
 import { AppInfoPageState } from '../state/AppInfoPageState';
 import { appState } from '../utils/appState';
 import { debugLog } from '../utils/debugLog';
-import { UpdateDialog } from './UpdateDialog';
-import { UpdateFlow, type UpdateScreen } from './UpdateFlow';
+import type { UpdateAttempt, UpdateScreen } from './UpdateAttempt';
+
+/** What the start-up shows of an update, drawn by the view side (`splashScreens`). */
+export interface SplashScreens {
+  /** The offer of `info`: closes with true on "立即更新". */
+  updateDialog(props: { info: VersionInfo }): ReactElement;
+  /** Downloads and installs an accepted update with its dialog and snack bars over `screen`. */
+  startDownloadAndInstall(screen: UpdateScreen, info: VersionInfo): Promise<UpdateAttempt>;
+}
 
 /**
  * The start-up checks: a newer version first (with its update dialog), then whether the stored
@@ -20,6 +27,7 @@ export class SplashPageState extends AppInfoPageState implements UpdateScreen {
   constructor(
     navigator: NavigatorApi,
     private readonly _appProvider: AppProvider,
+    private readonly _screens: SplashScreens,
   ) {
     super(navigator);
   }
@@ -58,13 +66,13 @@ export class SplashPageState extends AppInfoPageState implements UpdateScreen {
   async _showUpdateDialogAndWait(info: VersionInfo): Promise<boolean> {
     for (;;) {
       if (!this.mounted) return false;
-      const result = await this.navigator.showDialog(() => createElement(UpdateDialog, { info }), {
+      const result = await this.navigator.showDialog(() => this._screens.updateDialog({ info }), {
         barrierDismissible: !info.forceUpdate,
       });
       // A dismissal brings no value and counts as "稍后更新".
       if (result !== true) return false;
       if (!this.mounted) return true;
-      const attempt = await UpdateFlow.startDownloadAndInstall(this, info);
+      const attempt = await this._screens.startDownloadAndInstall(this, info);
       if (await attempt.handedOver) return true;
       if (!info.forceUpdate) return false;
     }
