@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 const src = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function stateFiles(): string[] {
-  const pages = readdirSync(join(src, 'pages'))
-    .filter((name) => name.endsWith('State.ts'))
-    .map((name) => join(src, 'pages', name));
+  const pages = ['pages', 'practice', 'widgets'].flatMap((folder) =>
+    readdirSync(join(src, folder))
+      .filter((name) => name.endsWith('State.ts'))
+      .map((name) => join(src, folder, name)),
+  );
   const state = readdirSync(join(src, 'state'))
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => join(src, 'state', name));
@@ -33,7 +35,13 @@ describe('page state files', () => {
 
   it('are found', () => {
     expect(files.map((file) => relative(src, file))).toEqual(
-      expect.arrayContaining(['pages/LoginPageState.ts', 'pages/MainNavigationState.ts', 'state/StateBase.ts']),
+      expect.arrayContaining([
+        'pages/LoginPageState.ts',
+        'pages/MainNavigationState.ts',
+        'practice/PracticePageState.ts',
+        'widgets/BindPhoneDialogState.ts',
+        'state/StateBase.ts',
+      ]),
     );
   });
 

@@ -5,7 +5,8 @@ import { fakeNavigator } from '../practice/testing';
 import { Navigator, NavigatorHost, type RouteTable } from '../router';
 import { API_BASE_URL } from '../config';
 import { MessageContentParser } from '../utils/MessageContentParser';
-import { SystemMessageDialog, SystemMessageDialogState, _parseColor } from './SystemMessageDialog';
+import { SystemMessageDialog, _parseColor } from './SystemMessageDialog';
+import { SystemMessageDialogState } from './SystemMessageDialogState';
 
 const routes: RouteTable = [{ path: '/main', builder: () => <p>main</p> }];
 

@@ -6,8 +6,10 @@ import { AppProvider, AppProviderContext } from '../providers/AppProvider';
 import { Navigator, NavigatorHost } from '../router';
 import { ApiService } from '../services/ApiService';
 import { AppException } from '../services/AppException';
-import { BindPhoneDialog, BindPhoneDialogState } from './BindPhoneDialog';
-import { SetUsernameDialog, SetUsernameDialogState, _validateUsername } from './SetUsernameDialog';
+import { BindPhoneDialog } from './BindPhoneDialog';
+import { BindPhoneDialogState } from './BindPhoneDialogState';
+import { SetUsernameDialog } from './SetUsernameDialog';
+import { SetUsernameDialogState, _validateUsername } from './SetUsernameDialogState';
 
 afterEach(() => {
   vi.restoreAllMocks();
