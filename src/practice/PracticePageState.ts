@@ -85,6 +85,15 @@ export function foldHardPracticeCells(rawCells: unknown): unknown[] {
   return folded;
 }
 
+/** The practice settings that are on or off, each kept by the page in the field `_<name>`. */
+type PracticeBoolSetting =
+  | 'openHardPractice'
+  | 'autoPlayAudio'
+  | 'showSentenceAnalyze'
+  | 'useAppKeyboard'
+  | 'darkTheme'
+  | 'displayWordPos';
+
 /** A unit the server sent without cells, on a page that does not open such a unit. */
 class EmptyUnit extends Error {
   constructor() {
@@ -417,74 +426,39 @@ export class PracticePageState extends StateBase {
     work().catch((error: unknown) => debugLog(`${what}: ${String(error)}`));
   }
 
-  private async _loadBoolSetting(
-    method: string,
-    key: string,
-    field: string,
-    read: Promise<boolean>,
-    store: (value: boolean) => void,
-    current: () => boolean,
-    traced = true,
-  ): Promise<void> {
-    const value = await read;
+  /**
+   * Reads the practice setting `key` into the field of the same name (`_key`); the trace names both
+   * unless `traced` is false.
+   */
+  private async _loadBoolSetting(key: PracticeBoolSetting, traced = true): Promise<void> {
+    const method = `_load${key[0].toUpperCase()}${key.slice(1)}Setting`;
+    const field = `_${key}` as const;
+    const value = await SettingsService[key];
     if (traced) debugLog(`${method}: ${key} = ${value}`);
-    this.setState(() => store(value));
-    if (traced) debugLog(`${method}: ${field} = ${current()}`);
+    this.setState(() => {
+      this[field] = value;
+    });
+    if (traced) debugLog(`${method}: ${field} = ${this[field]}`);
   }
 
   _loadOpenHardPracticeSetting(): Promise<void> {
-    return this._loadBoolSetting(
-      '_loadOpenHardPracticeSetting',
-      'openHardPractice',
-      '_openHardPractice',
-      SettingsService.openHardPractice,
-      (v) => (this._openHardPractice = v),
-      () => this._openHardPractice,
-    );
+    return this._loadBoolSetting('openHardPractice');
   }
 
   _loadAutoPlayAudioSetting(): Promise<void> {
-    return this._loadBoolSetting(
-      '_loadAutoPlayAudioSetting',
-      'autoPlayAudio',
-      '_autoPlayAudio',
-      SettingsService.autoPlayAudio,
-      (v) => (this._autoPlayAudio = v),
-      () => this._autoPlayAudio,
-    );
+    return this._loadBoolSetting('autoPlayAudio');
   }
 
   _loadShowSentenceAnalyzeSetting(): Promise<void> {
-    return this._loadBoolSetting(
-      '_loadShowSentenceAnalyzeSetting',
-      'showSentenceAnalyze',
-      '_showSentenceAnalyze',
-      SettingsService.showSentenceAnalyze,
-      (v) => (this._showSentenceAnalyze = v),
-      () => this._showSentenceAnalyze,
-    );
+    return this._loadBoolSetting('showSentenceAnalyze');
   }
 
   _loadUseAppKeyboardSetting(): Promise<void> {
-    return this._loadBoolSetting(
-      '_loadUseAppKeyboardSetting',
-      'useAppKeyboard',
-      '_useAppKeyboard',
-      SettingsService.useAppKeyboard,
-      (v) => (this._useAppKeyboard = v),
-      () => this._useAppKeyboard,
-    );
+    return this._loadBoolSetting('useAppKeyboard');
   }
 
   _loadDarkThemeSetting(): Promise<void> {
-    return this._loadBoolSetting(
-      '_loadDarkThemeSetting',
-      'darkTheme',
-      '_darkTheme',
-      SettingsService.darkTheme,
-      (v) => (this._darkTheme = v),
-      () => this._darkTheme,
-    );
+    return this._loadBoolSetting('darkTheme');
   }
 
   async _loadHasUseSetting(): Promise<void> {
@@ -495,15 +469,7 @@ export class PracticePageState extends StateBase {
   }
 
   _loadDisplayWordPosSetting(): Promise<void> {
-    return this._loadBoolSetting(
-      '_loadDisplayWordPosSetting',
-      'displayWordPos',
-      '_displayWordPos',
-      SettingsService.displayWordPos,
-      (v) => (this._displayWordPos = v),
-      () => this._displayWordPos,
-      !this._profile.traces.brief,
-    );
+    return this._loadBoolSetting('displayWordPos', !this._profile.traces.brief);
   }
 
   /** Opens the answer card when `alwaysDisplayAnswer` is on; never closes it. */

@@ -41,6 +41,15 @@ export function createFakeTts(): FakeTts {
     throw failure.error;
   };
 
+  /** A setter that records its call and keeps the value for `settings`. */
+  const keepNumber =
+    (method: 'setSpeechRate' | 'setPitch' | 'setVolume', key: 'rate' | 'pitch' | 'volume') =>
+    async (value: number): Promise<number> => {
+      record({ method, value });
+      settings[key] = value;
+      return 1;
+    };
+
   const fake: FakeTts = {
     calls,
     spoken,
@@ -62,21 +71,9 @@ export function createFakeTts(): FakeTts {
       settings.language = value;
       return 1;
     },
-    async setSpeechRate(value) {
-      record({ method: 'setSpeechRate', value });
-      settings.rate = value;
-      return 1;
-    },
-    async setPitch(value) {
-      record({ method: 'setPitch', value });
-      settings.pitch = value;
-      return 1;
-    },
-    async setVolume(value) {
-      record({ method: 'setVolume', value });
-      settings.volume = value;
-      return 1;
-    },
+    setSpeechRate: keepNumber('setSpeechRate', 'rate'),
+    setPitch: keepNumber('setPitch', 'pitch'),
+    setVolume: keepNumber('setVolume', 'volume'),
     async speak(text) {
       record({ method: 'speak', text });
       spoken.push(text);
